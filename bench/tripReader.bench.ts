@@ -7,7 +7,9 @@ import { chromiumArgs, findChromium } from '../scripts/findChromium.ts';
 import { reportBench } from './benchResult.ts';
 
 // Reads a large EFA-shaped trip answer with the client's trip reader in Chromium, as the phone's web
-// view would, and reports the throughput. Baseline: parsing the same text with DOMParser alone.
+// view would, and reports the throughput. Baseline: parsing the same text with the browser's DOMParser
+// alone, which the reader gave up for its own trimmed parser; the recorded operator answers, where
+// present, are read as well.
 const here = path.dirname(fileURLToPath(import.meta.url));
 const TARGET_MBPS = 15;
 const ROUNDS = 40;

@@ -1,11 +1,9 @@
-import { DOMParser as XmlDomParser, onErrorStopParsing } from '@xmldom/xmldom';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { dateFromString, dateToRequestString, type RouteSet } from '../../shared/index.ts';
 import { fuzzParameters } from '../../testing/fuzz.ts';
 import { jsonEdit, mutateJson, type Json } from '../../testing/jsonMutation.ts';
 import { ERROR_TITLE, runPipeline, type PipelineDeps } from './pipeline.ts';
-import type { XmlParser } from './readPublicTrips.ts';
 import { threeTripsAnswer } from './__fixtures__/tripAnswers.ts';
 import trafficAnswer from './__fixtures__/traffic-answer.json';
 
@@ -15,7 +13,6 @@ import trafficAnswer from './__fixtures__/traffic-answer.json';
  * after a car answer it cannot use.
  */
 
-const parser = new XmlDomParser({ onError: onErrorStopParsing }) as unknown as XmlParser;
 const TRIPS = threeTripsAnswer();
 const entry = { latitude: 48.78, longitude: 9.18, streetName: 'Königstraße', city: 'Stuttgart' };
 
@@ -38,7 +35,6 @@ async function search(carAnswer: unknown) {
     chosenTime: () => ({ originTime: '2024-2-7T8:0:0.000+0000', destinationTime: null }),
     navigate: (path) => void navigations.push(path),
     log: () => undefined,
-    parser,
   };
   const outcome = await runPipeline('Hauptbahnhof', 'Flughafen', deps);
   return { outcome, calls, alerts, navigations, session };

@@ -1,13 +1,9 @@
-import { DOMParser as XmlDomParser, onErrorStopParsing } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import type { RouteSet } from '../../shared/index.ts';
 import { runPipeline, type PipelineDeps } from './pipeline.ts';
-import type { XmlParser } from './readPublicTrips.ts';
 import { efaAnswer } from './__fixtures__/efaAnswer.ts';
 import { threeTripsAnswer } from './__fixtures__/tripAnswers.ts';
 import trafficAnswer from './__fixtures__/traffic-answer.json';
-
-const parser = new XmlDomParser({ onError: onErrorStopParsing }) as unknown as XmlParser;
 
 const startEntry = {
   latitude: 48.7819,
@@ -68,7 +64,6 @@ async function search(handlers = answers(), time: ReturnType<PipelineDeps['chose
     chosenTime: () => time,
     navigate: (path) => events.push(`navigate ${path}`),
     log: (...args) => logged.push(args),
-    parser,
   };
   const outcome = await runPipeline('Lautenschlagerstraße 20', 'Staatsgalerie', deps);
   return { outcome, events, calls, session, alerts, logged, result: session.get('result') as RouteSet };

@@ -8,7 +8,7 @@ import {
   type RouteRequest,
   type RouteSet,
 } from '../../shared/index.ts';
-import { readPublicTrips, type XmlParser } from './readPublicTrips.ts';
+import { readPublicTrips } from './readPublicTrips.ts';
 
 /**
  * The request pipeline: from a valid submit of the search form to a RouteSet in the session and the
@@ -37,8 +37,6 @@ export interface PipelineDeps {
   navigate(path: string): void;
   /** Where failures are written (the console). */
   log(message: string, error?: unknown): void;
-  /** The XML parser for the trip answer; the page's DOMParser when left out. */
-  parser?: XmlParser;
 }
 
 export type PipelineOutcome = 'results' | 'failed';
@@ -104,7 +102,7 @@ export async function runPipeline(start: string, dest: string, deps: PipelineDep
       throw failure(deps, 'requestVVSRoutes answered without a trip answer text', answer.error);
     let publicRoutes: Route[];
     try {
-      publicRoutes = readPublicTrips(answer.data.content, deps.parser);
+      publicRoutes = readPublicTrips(answer.data.content);
     } catch (error) {
       throw failure(deps, 'the trip answer cannot be read', error);
     }

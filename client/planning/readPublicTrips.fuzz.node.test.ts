@@ -11,7 +11,7 @@ import { threeTripsAnswer } from './__fixtures__/tripAnswers.ts';
  * Routes that the screens can draw, or its one documented error, nothing else.
  */
 
-// As in the reader's own tests: xmldom in the browser parser's place, stopping at any error.
+// The reader runs over its own parser; xmldom, stopping at any error, is the DOM it is held to.
 const parser = new XmlDomParser({ onError: onErrorStopParsing }) as unknown as XmlParser;
 const domParser = new XmlDomParser();
 const serializer = new XMLSerializer();
@@ -162,9 +162,9 @@ function expectDrawable(route: Route): void {
 }
 
 /** Routes to draw, or the reader's one error; any other throw fails the property. */
-function readOrRefuse(text: string): Route[] | UnreadableTripAnswer {
+function readOrRefuse(text: string, through?: XmlParser): Route[] | UnreadableTripAnswer {
   try {
-    return readPublicTrips(text, parser);
+    return readPublicTrips(text, through);
   } catch (error) {
     if (error instanceof UnreadableTripAnswer) return error;
     throw error;
@@ -173,7 +173,21 @@ function readOrRefuse(text: string): Route[] | UnreadableTripAnswer {
 
 describe('readPublicTrips under mutated answers', () => {
   it('reads the answer it starts from into three trips', () => {
-    expect(readPublicTrips(ANSWER, parser)).toHaveLength(3);
+    expect(readPublicTrips(ANSWER)).toHaveLength(3);
+  });
+
+  it('reads what a DOM reads, wherever the mutations move what it reads', () => {
+    fc.assert(
+      fc.property(fc.array(edit, { minLength: 1, maxLength: 6 }), (edits) => {
+        const text = mutate(ANSWER, edits);
+        const own = readOrRefuse(text);
+        const dom = readOrRefuse(text, parser);
+        // The two parsers draw the line of well-formedness in slightly different places.
+        if (own instanceof UnreadableTripAnswer || dom instanceof UnreadableTripAnswer) return;
+        expect(own).toEqual(dom);
+      }),
+      fuzzParameters('trip answer against a DOM'),
+    );
   });
 
   it('gives drawable Routes or UnreadableTripAnswer, whatever is dropped, doubled, moved or changed', () => {

@@ -1,5 +1,5 @@
 /// <reference types="node" />
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { DOMParser as XmlDomParser, onErrorStopParsing } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
@@ -16,9 +16,10 @@ import {
 import { dateTime, efaAnswer, legPoint, ride, trip, walk, type Stop } from './__fixtures__/efaAnswer.ts';
 import { errorAnswer, places, threeTripsAnswer } from './__fixtures__/tripAnswers.ts';
 
-// xmldom in the browser parser's place; fatal and plain errors both stop it, as a browser would.
+// The reader's own parser, as the app runs it; xmldom (fatal and plain errors both stop it, as a
+// browser's parser would) builds single elements and is the DOM the own parser is held to.
 const parser = new XmlDomParser({ onError: onErrorStopParsing }) as unknown as XmlParser;
-const read = (text: string) => readPublicTrips(text, parser);
+const read = (text: string) => readPublicTrips(text);
 const element = (xml: string): XmlElement =>
   parser.parseFromString(xml, 'text/xml').documentElement as XmlElement;
 
@@ -294,6 +295,53 @@ describe('answers the reader cannot fully use', () => {
 const recorded = '/work/shared/fixtures/efa';
 const haveRecorded = existsSync(recorded);
 if (!haveRecorded) console.warn(`recorded EFA answers not found at ${recorded}: their cases are skipped`);
+
+const outcome = (text: string, through?: XmlParser) => {
+  try {
+    return readPublicTrips(text, through);
+  } catch (error) {
+    return error instanceof UnreadableTripAnswer ? 'unreadable' : error;
+  }
+};
+
+describe('the reader over its own parser and over a DOM', () => {
+  it.each([
+    ['three trips', threeTripsAnswer(), 3],
+    ['an error answer', errorAnswer(), 0],
+    [
+      'coordinates, foot paths and times inside elements the reader skips',
+      efaAnswer({
+        trips: [
+          trip([
+            walk({
+              from: places.hbf('09:10'),
+              to: places.stadtmitte('09:16'),
+              path: [
+                [9.1818, 48.7841],
+                [9.18, 48.783],
+              ],
+              footPathFirst: true,
+            }),
+          ]).replace(/<x>9\.18<\/x>/, '<wrap><x>1</x></wrap><x>9.18<![CDATA[5]]></x>'),
+        ],
+      }),
+      1,
+    ],
+    ['a cut-off answer', threeTripsAnswer().slice(0, 5000), 'unreadable'],
+  ])('reads %s the same', (_case, text, expected) => {
+    const own = outcome(text);
+    expect(own).toEqual(outcome(text, parser));
+    expect(Array.isArray(own) ? own.length : own).toBe(expected);
+  });
+
+  it.skipIf(!haveRecorded).each(haveRecorded ? readdirSync(recorded).filter((f) => f.endsWith('.xml')) : [])(
+    'reads the recorded %s the same',
+    (name) => {
+      const text = readFileSync(path.join(recorded, name), 'utf8');
+      expect(outcome(text)).toEqual(outcome(text, parser));
+    },
+  );
+});
 
 describe.skipIf(!haveRecorded)('recorded answers of EFA servers', () => {
   const answer = (name: string) => readFileSync(path.join(recorded, name), 'utf8');

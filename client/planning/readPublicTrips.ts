@@ -1,4 +1,5 @@
 import { dateToString, type Route, type RouteSegment, type Waypoint } from '../../shared/index.ts';
+import { trimmedXmlParser } from './tripXml.ts';
 
 /**
  * Reads the trip service's XML answer (EFA `XML_TRIP_REQUEST2`) into public-transport Routes. Only the
@@ -7,8 +8,8 @@ import { dateToString, type Route, type RouteSegment, type Waypoint } from '../.
  */
 
 /**
- * The part of the DOM the reader uses, so the browser's DOMParser and `@xmldom/xmldom` (in Node) both
- * serve without the DOM library types.
+ * The part of the DOM the reader uses. Its own parser (./tripXml.ts) builds just these; a DOM parser
+ * (the browser's DOMParser, `@xmldom/xmldom`) serves as well, which the tests use to check the two agree.
  */
 export interface XmlNode {
   readonly nodeType: number;
@@ -34,11 +35,23 @@ export interface XmlParser {
   parseFromString(text: string, type: 'text/xml'): XmlDocument;
 }
 
-function pageParser(): XmlParser {
-  const Parser = (globalThis as { DOMParser?: new () => XmlParser }).DOMParser;
-  if (!Parser) throw new Error('no DOMParser here: pass an XML parser to readPublicTrips');
-  return new Parser();
-}
+/** The elements the reader looks at, and those whose text it reads; the parser skips all others. */
+const tripParser = trimmedXmlParser(
+  [
+    'itdRoute',
+    'itdPartialRoute',
+    'itdPoint',
+    'itdFootPathInfo',
+    'itdDateTime',
+    'itdDate',
+    'itdTime',
+    'itdStopSeq',
+    'itdCoordinateBaseElem',
+    'x',
+    'y',
+  ],
+  ['x', 'y'],
+);
 
 /** The answer text cannot be turned into trips: the search has to fail, not show a partial result. */
 export class UnreadableTripAnswer extends Error {
@@ -55,7 +68,7 @@ export class UnreadableTripAnswer extends Error {
  * has trips but none of them can be read, or the text is not well-formed XML, it throws
  * UnreadableTripAnswer.
  */
-export function readPublicTrips(text: string, parser: XmlParser = pageParser()): Route[] {
+export function readPublicTrips(text: string, parser: XmlParser = tripParser): Route[] {
   const doc = parse(text, parser);
   const trips = doc.getElementsByTagName('itdRoute');
   const routes: Route[] = [];
