@@ -44,11 +44,17 @@ export function createRouteMap(
 export type AfterSegment = (segmentIndex: number, waypoints: Waypoint[]) => void;
 
 /**
+ * A route line has a few dozen points: thinning them out (smoothFactor) and cutting them to the view
+ * (noClip) costs more than drawing them whole, and changes nothing one could see.
+ */
+const cheapLines = { smoothFactor: 0, noClip: true } as const;
+
+/**
  * The lines only show the routes: nothing happens on a tap or hover on them, so they are not interactive.
  * Leaflet then neither registers each path for its events nor gives it the pointer cursor, which makes
  * a map of a few hundred lines noticeably quicker to draw; the paths themselves are the same.
  */
-const lineStyle = { opacity: 0.5, weight: 4, interactive: false } as const;
+const lineStyle = { opacity: 0.5, weight: 4, interactive: false, ...cheapLines } as const;
 
 /**
  * Lines added in one task. A search with many routes has a few hundred lines: they are added a batch at a

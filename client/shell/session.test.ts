@@ -1,9 +1,25 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Session } from './session.ts';
+import fc from 'fast-check';
+import { fuzzParameters } from '../../testing/fuzz.ts';
+import { serialise, Session } from './session.ts';
 
 beforeEach(() => Session.clearAll());
+
+const WHEN = new Date(2016, 4, 15, 9, 5);
+const nest = (levels: number, inner: unknown): unknown =>
+  levels === 0 ? inner : { x: [nest(levels - 1, inner)] };
+/** The value under the first "when" key, at any depth. */
+function findWhen(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return undefined;
+  if ('when' in value) return (value as { when: unknown }).when;
+  for (const child of Object.values(value)) {
+    const found = findWhen(child);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
 
 describe('Session', () => {
   it('holds copies: a changed read reaches others only when set again', () => {
@@ -23,6 +39,44 @@ describe('Session', () => {
     expect(back.parentStartTime).toBeInstanceOf(Date);
     expect(back.parentStartTime.getTime()).toBe(when.getTime());
     expect(back.list[0]).toBeInstanceOf(Date);
+  });
+
+  it.each([
+    ['deep down a list of records', () => ({ routes: [{ segments: [{ at: [1, { when: WHEN }] }] }] })],
+    ['below 40 levels of nesting', () => nest(40, { when: WHEN })],
+    ['returned by a toJSON of a record', () => ({ slot: { toJSON: () => ({ when: WHEN }) } })],
+  ])('finds a date-time value %s', (_case, value) => {
+    Session.set('x', value());
+    expect(JSON.stringify(Session.get('x'))).toContain(`"when":"${WHEN.toISOString()}"`);
+    expect(findWhen(Session.get('x'))).toBeInstanceOf(Date);
+  });
+
+  it('writes the text that JSON.stringify with a date-tagging replacer writes', () => {
+    function tagged(this: Record<string, unknown>, key: string, value: unknown) {
+      const raw = this[key];
+      return raw instanceof Date ? { $tarvoDate: raw.getTime() } : value;
+    }
+    const leaf = fc.oneof(fc.jsonValue(), fc.date({ noInvalidDate: true }));
+    const value = fc.letrec((tie) => ({
+      node: fc.oneof(
+        { depthSize: 'small' },
+        leaf,
+        fc.array(tie('node')),
+        fc.dictionary(fc.oneof(fc.string(), fc.constant('__proto__')), tie('node')),
+      ),
+    })).node;
+    fc.assert(
+      fc.property(value, (v) => {
+        expect(serialise(v)).toBe(JSON.stringify(v, tagged));
+      }),
+      fuzzParameters('session text'),
+    );
+  });
+
+  it('refuses a value that holds itself, as JSON does', () => {
+    const loop: Record<string, unknown> = { routes: [] };
+    loop.self = { back: loop };
+    expect(() => Session.set('x', loop)).toThrow(TypeError);
   });
 
   it('reads a date-time value under any key as a plain data property, "__proto__" included', () => {
