@@ -10,22 +10,22 @@ export const points = {
   hbf: [48.7838, 9.1822],
   kriegsberg: [48.7862, 9.1797],
   holzgarten: [48.7832, 9.1745],
-  berliner: [48.779, 9.1712],
+  berliner: [48.778, 9.168],
   friedrichBolz: [48.7815, 9.1768],
   rotebuehl: [48.7757, 9.1728],
   gebhardMueller: [48.7845, 9.187],
   charlotten: [48.7766, 9.1839],
   leonhard: [48.7738, 9.1805],
   wilhelmsplatz: [48.7712, 9.1783],
-  oesterreich: [48.7698, 9.1745],
+  oesterreich: [48.7703, 9.1758],
   urban: [48.7795, 9.1918],
 
   // Nord, Feuerbach, Zuffenhausen, Stammheim
   wolfram: [48.7895, 9.1822],
   nordbahnhof: [48.7962, 9.1838],
-  pragfriedhof: [48.8, 9.1842],
-  pragsattel: [48.8055, 9.1842],
-  killesberg: [48.8025, 9.1705],
+  pragfriedhof: [48.7981, 9.1829],
+  pragsattel: [48.8095, 9.1826],
+  killesberg: [48.7994, 9.1713],
   loewentor: [48.808, 9.1905],
   siemensFeuerbach: [48.8098, 9.1735],
   feuerbach: [48.8135, 9.1635],
@@ -51,33 +51,43 @@ export const points = {
   dreieckLeonberg: [48.7815, 9.0121],
 
   // Neckar valley: Bad Cannstatt, Münster, Mühlhausen, Ost
-  wilhelma: [48.8042, 9.2055],
-  muenster: [48.821, 9.2135],
-  hofen: [48.838, 9.223],
-  muehlhausen: [48.845, 9.2302],
-  neckartor: [48.7888, 9.1955],
-  stoeckach: [48.787, 9.201],
-  berg: [48.7915, 9.2085],
-  leuze: [48.7945, 9.208],
+  wilhelma: [48.8045, 9.2078],
+  muenster: [48.8166, 9.2222],
+  hofen: [48.8364, 9.2221],
+  muehlhausen: [48.8412, 9.2302],
+  neckartor: [48.7863, 9.19],
+  stoeckach: [48.789, 9.1949],
+  berg: [48.7938, 9.204],
+  leuze: [48.7958, 9.2068],
   koenigKarlsBruecke: [48.7985, 9.2112],
-  cannstattWilhelmsplatz: [48.8042, 9.2152],
+  cannstattWilhelmsplatz: [48.803, 9.2158],
   cannstattBf: [48.8012, 9.2172],
-  ostendplatz: [48.7805, 9.2088],
-  wagenburgOst: [48.7812, 9.2025],
-  gablenberg: [48.7765, 9.2135],
+  ostendplatz: [48.7866, 9.2077],
+  // Ostendplatz: Ostendstraße, Landhausstraße and Haußmannstraße. The Ostendstraße runs straight south to north: from
+  // the Wagenburgstraße (and the Gablenberger Hauptstraße) through the Ostendplatz to the Hackstraße
+  ostendSued: [48.7818, 9.2079],
+  ostendHack: [48.789, 9.2077],
+  // Landhausstraße at the Wangener Straße, where the Ulmer Straße to Wangen begins
+  wangenerLandhaus: [48.7823, 9.2225],
+  wagenburgOst: [48.7803, 9.2012],
+  gablenberg: [48.7752, 9.2042],
 
   // Neckar upstream: Gaisburg, Wangen, Untertürkheim, Hedelfingen, Obertürkheim, Esslingen
   gaisburg: [48.789, 9.2245],
   wangen: [48.7785, 9.2415],
+  // Ulmer Straße at the Inselstraße, which crosses the B 10 and the Neckar to Untertürkheim
+  wangenInsel: [48.7759, 9.2383],
+  // Wangen Marktplatz, where the Hedelfinger Straße leaves the Ulmer Straße
+  wangenMarkt: [48.7715, 9.2453],
   neckarpark: [48.7925, 9.232],
-  untertuerkheim: [48.7815, 9.2515],
+  untertuerkheim: [48.7803, 9.2511],
   hedelfingen: [48.761, 9.2535],
-  hedelfingenB10: [48.7655, 9.2595],
-  obertuerkheim: [48.7625, 9.2705],
-  mettingen: [48.7485, 9.2875],
-  esslingenWest: [48.7435, 9.2955],
-  esslingen: [48.7405, 9.3055],
-  esslingenOst: [48.7352, 9.3295],
+  hedelfingenB10: [48.7625, 9.26],
+  obertuerkheim: [48.7622, 9.2688],
+  mettingen: [48.744, 9.28],
+  esslingenWest: [48.742, 9.292],
+  esslingen: [48.7397, 9.303],
+  esslingenOst: [48.7315, 9.3275],
   zollberg: [48.7265, 9.3005],
 
   // Fellbach, Waiblingen
@@ -93,24 +103,26 @@ export const points = {
   // Süd, West, Botnang
   marienplatz: [48.7644, 9.168],
   weinsteigeUnten: [48.7655, 9.1728],
-  heslach: [48.7595, 9.1578],
+  heslach: [48.7615, 9.1565],
   // Heslacher Tunnel: portal at the Marienplatz, the junction to the Karl-Kloß-Straße inside, portal at the
   // Burgstallstraße
   heslachPortal: [48.7636, 9.1698],
   heslachKarlKloss: [48.7595, 9.159],
   // Schwabstraße/Rotebühlstraße, above the S-Bahn station Schwabstraße
   schwabRotebuehl: [48.7703, 9.1567],
+  // Schwabstraße/Bebelstraße
+  bebel: [48.7753, 9.156],
   // Schwabtunnel: northern portal (Schwabstraße) and southern portal (Schickhardtstraße)
   schwabtunnelWest: [48.7675, 9.1603],
   schwabtunnelSued: [48.7667, 9.1608],
   feuersee: [48.7726, 9.1655],
-  vogelsang: [48.7705, 9.1478],
-  hoelderlin: [48.783, 9.161],
+  vogelsang: [48.7747, 9.1459],
+  hoelderlin: [48.7817, 9.1584],
   botnang: [48.779, 9.1332],
-  bopser: [48.7665, 9.1858],
+  bopser: [48.768, 9.184],
 
   // Vaihingen, Möhringen, Degerloch, Sillenbuch, Birkach, Plieningen
-  kaltental: [48.7402, 9.137],
+  kaltental: [48.7397, 9.1305],
   heslachSuedPortal: [48.7544, 9.1458],
   // B 14 west of the Heslacher Tunnel: Gäubahntunnel (east and west portal), the Schattenring, and the
   // Johannesgrabentunnel, at whose eastern end the Nord-Süd-Straße leaves it (Dreieck Johannesgraben) and at whose
@@ -121,24 +133,26 @@ export const points = {
   johannesgrabenOst: [48.7401, 9.1078],
   johannesgrabenWest: [48.7394, 9.1051],
   a831Vaihingen: [48.7388, 9.096],
-  universitaet: [48.7448, 9.1035],
+  universitaet: [48.7453, 9.1047],
   vaihingen: [48.7302, 9.11],
   vaihingenBf: [48.7267, 9.1131],
-  moehringen: [48.7255, 9.146],
+  moehringen: [48.7265, 9.1467],
   b27Moehringen: [48.718, 9.169],
   degerloch: [48.7495, 9.1698],
   degerlochSued: [48.7405, 9.1705],
-  waldau: [48.7472, 9.1862],
+  waldau: [48.7516, 9.189],
+  // Ruhbank (Fernsehturm): the Jahnstraße meets the Kirchheimer Straße
+  ruhbank: [48.7534, 9.1953],
   sillenbuch: [48.7462, 9.2088],
-  heumaden: [48.7402, 9.2302],
+  heumaden: [48.7388, 9.2335],
   birkach: [48.7232, 9.1975],
   plieningen: [48.7015, 9.2112],
-  hohenheim: [48.7108, 9.2138],
+  hohenheim: [48.7115, 9.21],
 
   // Ostfildern
-  ruit: [48.7362, 9.2618],
-  nellingen: [48.7212, 9.272],
-  scharnhausen: [48.7062, 9.2582],
+  ruit: [48.731, 9.2536],
+  nellingen: [48.716, 9.2968],
+  scharnhausen: [48.708, 9.262],
 
   // Motorway A 8 and the Filder: airport, Messe, Leinfelden-Echterdingen, Filderstadt
   kreuzStuttgart: [48.7262, 9.0681],
@@ -150,13 +164,13 @@ export const points = {
   messe: [48.6942, 9.1908],
   flughafenZufahrt: [48.6935, 9.1995],
   flughafen: [48.6902, 9.1925],
-  leinfelden: [48.6952, 9.142],
+  leinfelden: [48.6962, 9.1425],
   echterdingen: [48.6858, 9.1668],
   b27Echterdingen: [48.6832, 9.1772],
-  bernhausen: [48.6732, 9.2222],
+  bernhausen: [48.678, 9.2185],
   b312Bernhausen: [48.6752, 9.2352],
   b27Filderstadt: [48.6642, 9.181],
-  bonlanden: [48.661, 9.1922],
+  bonlanden: [48.6553, 9.2167],
 
   // Böblingen, Sindelfingen
   sindelfingenOst: [48.7028, 9.0472],

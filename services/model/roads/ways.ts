@@ -151,10 +151,10 @@ export const ways: WaySource[] = [
   mitte('Konrad-Adenauer-Straße', 'primary', 50, ['charlotten', [48.7805, 9.1858], 'gebhardMueller'], {
     ref: 'B 14',
   }),
-  mitte('Cannstatter Straße', 'primary', 50, ['gebhardMueller', [48.7868, 9.1912], 'neckartor'], {
+  mitte('Cannstatter Straße', 'primary', 50, ['gebhardMueller', 'neckartor'], {
     ref: 'B 14',
   }),
-  ost('Cannstatter Straße', 'primary', 60, ['neckartor', [48.7918, 9.2025], 'leuze'], { ref: 'B 14' }),
+  ost('Cannstatter Straße', 'primary', 60, ['neckartor', [48.7908, 9.199], 'leuze'], { ref: 'B 14' }),
   cannstatt('König-Karls-Brücke', 'primary', 50, ['leuze', 'koenigKarlsBruecke'], { ref: 'B 14' }),
   cannstatt('König-Karl-Straße', 'primary', 50, ['koenigKarlsBruecke', 'cannstattWilhelmsplatz'], {
     ref: 'B 14',
@@ -202,7 +202,7 @@ export const ways: WaySource[] = [
       ref: 'B 27',
     },
   ),
-  nord('Löwentorstraße', 'trunk', 60, ['pragsattel', [48.8072, 9.187], 'loewentor'], { ref: 'B 10' }),
+  nord('Löwentorstraße', 'trunk', 60, ['pragsattel', [48.8088, 9.1865], 'loewentor'], { ref: 'B 10' }),
   nord('Rosensteintunnel', 'trunk', 60, ['loewentor', [48.8066, 9.1988], [48.8025, 9.2066], 'leuze'], {
     ref: 'B 10',
   }),
@@ -210,10 +210,10 @@ export const ways: WaySource[] = [
     ref: 'B 10',
   }),
   hedelfingen('B 10', 'trunk', 80, ['wangen', [48.7712, 9.2518], 'hedelfingenB10'], { ref: 'B 10' }),
-  obertuerkheim('Otto-Hirsch-Brücken', 'trunk', 80, ['hedelfingenB10', [48.7642, 9.2655], 'obertuerkheim'], {
+  obertuerkheim('Otto-Hirsch-Brücken', 'trunk', 80, ['hedelfingenB10', [48.7628, 9.2655], 'obertuerkheim'], {
     ref: 'B 10',
   }),
-  obertuerkheim('B 10', 'trunk', 80, ['obertuerkheim', [48.756, 9.2792], 'mettingen'], { ref: 'B 10' }),
+  obertuerkheim('B 10', 'trunk', 80, ['obertuerkheim', [48.7555, 9.2725], 'mettingen'], { ref: 'B 10' }),
   town('Esslingen am Neckar', 'Mettingen')('B 10', 'trunk', 70, ['mettingen', 'esslingenWest'], {
     ref: 'B 10',
   }),
@@ -221,7 +221,7 @@ export const ways: WaySource[] = [
     'B 10',
     'trunk',
     60,
-    ['esslingenWest', 'esslingen', [48.7385, 9.318], 'esslingenOst', [48.728, 9.352]],
+    ['esslingenWest', 'esslingen', [48.7385, 9.318], 'esslingenOst', [48.7255, 9.352]],
     {
       ref: 'B 10',
     },
@@ -337,8 +337,8 @@ export const ways: WaySource[] = [
   mitte('Friedrichstraße', 'secondary', 50, ['hbf', [48.7828, 9.1792], 'friedrichBolz']),
   mitte('Theodor-Heuss-Straße', 'primary', 50, ['friedrichBolz', [48.7785, 9.1748], 'rotebuehl']),
   mitte('Kriegsbergstraße', 'secondary', 50, ['kriegsberg', 'holzgarten']),
-  mitte('Holzgartenstraße', 'tertiary', 50, ['holzgarten', [48.7812, 9.1728], 'berliner']),
-  mitte('Schloßstraße', 'secondary', 50, ['berliner', [48.7775, 9.172], 'rotebuehl']),
+  mitte('Holzgartenstraße', 'tertiary', 50, ['holzgarten', [48.7808, 9.1712], 'berliner']),
+  mitte('Fritz-Elsas-Straße', 'secondary', 50, ['berliner', [48.7768, 9.1705], 'rotebuehl']),
   mitte('Paulinenstraße', 'primary', 50, ['rotebuehl', [48.7722, 9.1742], 'oesterreich']),
   mitte('Eberhardstraße', 'tertiary', 30, ['leonhard', [48.7752, 9.177], 'rotebuehl']),
   mitte('Tübinger Straße', 'tertiary', 30, ['oesterreich', [48.767, 9.1712], 'marienplatz']),
@@ -353,17 +353,33 @@ export const ways: WaySource[] = [
   nord('Am Kochenhof', 'tertiary', 50, ['killesberg', [48.796, 9.1735], 'wolfram']),
 
   // Ost
-  ost('Neckarstraße', 'secondary', 50, ['neckartor', 'stoeckach', [48.7895, 9.2048], 'berg', 'leuze']),
-  ost('Hackstraße', 'tertiary', 50, ['stoeckach', [48.7838, 9.2052], 'ostendplatz']),
-  ost('Wagenburgstraße', 'tertiary', 50, ['wagenburgOst', 'ostendplatz']),
-  ost('Talstraße', 'secondary', 50, ['ostendplatz', [48.785, 9.2165], 'gaisburg']),
-  ost('Wangener Straße', 'secondary', 50, ['ostendplatz', [48.7792, 9.2195], [48.7788, 9.232], 'wangen']),
-  ost('Gablenberger Hauptstraße', 'tertiary', 50, ['ostendplatz', 'gablenberg']),
-  ost('Pischekstraße', 'tertiary', 50, ['gablenberg', [48.7688, 9.2048], [48.7592, 9.2065], 'sillenbuch']),
+  ost('Neckarstraße', 'secondary', 50, ['neckartor', 'stoeckach', [48.7923, 9.2005], 'berg', 'leuze']),
+  ost('Hackstraße', 'tertiary', 50, ['stoeckach', [48.789, 9.2062], 'ostendHack']),
+  ost('Wagenburgstraße', 'tertiary', 50, ['wagenburgOst', [48.7815, 9.2065], 'ostendSued']),
+  ost('Ostendstraße', 'tertiary', 50, ['ostendSued', 'ostendplatz', 'ostendHack']),
+  ost('Talstraße', 'secondary', 50, ['ostendHack', [48.789, 9.2122], [48.7872, 9.2186], 'gaisburg']),
+  ost('Landhausstraße', 'secondary', 50, ['ostendplatz', [48.785, 9.2109], 'wangenerLandhaus']),
+  // Through Gaisburg to Wangen, beside the tracks of the Stadtbahn
+  ost('Ulmer Straße', 'secondary', 50, ['wangenerLandhaus', [48.778, 9.2335], 'wangenInsel']),
+  wangen('Ulmer Straße', 'secondary', 50, ['wangenInsel', [48.7762, 9.2428], 'wangenMarkt']),
+  ost('Gablenberger Hauptstraße', 'tertiary', 50, ['ostendSued', 'gablenberg']),
+  ost('Pischekstraße', 'tertiary', 50, [
+    'gablenberg',
+    [48.7688, 9.2035],
+    [48.7663, 9.201],
+    [48.7612, 9.1998],
+    'ruhbank',
+  ]),
 
   // Süd
-  sued('Böblinger Straße', 'secondary', 50, ['marienplatz', 'heslach']),
-  sued('Böblinger Straße', 'secondary', 50, ['heslach', [48.752, 9.1468], 'kaltental']),
+  sued('Böblinger Straße', 'secondary', 50, ['marienplatz', [48.7629, 9.1601], 'heslach']),
+  sued('Böblinger Straße', 'secondary', 50, [
+    'heslach',
+    [48.7601, 9.1523],
+    [48.7567, 9.1436],
+    [48.7536, 9.1382],
+    'kaltental',
+  ]),
   vaihingen('Böblinger Straße', 'secondary', 60, ['kaltental', [48.7352, 9.124], 'vaihingen']),
   sued('Filderstraße', 'tertiary', 50, ['marienplatz', 'weinsteigeUnten', [48.7658, 9.179], 'bopser']),
   sued('Alte Weinsteige', 'tertiary', 50, [
@@ -373,21 +389,23 @@ export const ways: WaySource[] = [
     [48.753, 9.1688],
     'degerloch',
   ]),
-  sued('Hohenheimer Straße', 'secondary', 50, ['charlotten', [48.7728, 9.1852], 'bopser']),
+  sued('Hohenheimer Straße', 'secondary', 50, ['charlotten', [48.7741, 9.1861], [48.7697, 9.1857], 'bopser']),
   sued('Karl-Kloß-Straße', 'tertiary', 50, ['heslach', 'heslachKarlKloss']),
 
   // West, Botnang
-  west('Rotebühlstraße', 'secondary', 50, ['rotebuehl', 'feuersee', 'schwabRotebuehl', 'vogelsang']),
+  west('Rotebühlstraße', 'secondary', 50, ['rotebuehl', 'feuersee', 'schwabRotebuehl', [48.7685, 9.1516]]),
   west('Schwabstraße', 'secondary', 50, [
     'hoelderlin',
-    [48.7775, 9.1595],
+    [48.7784, 9.1558],
+    'bebel',
     'schwabRotebuehl',
     'schwabtunnelWest',
   ]),
   sued('Schwabtunnel', 'secondary', 50, ['schwabtunnelWest', 'schwabtunnelSued']),
   sued('Schickhardtstraße', 'tertiary', 50, ['schwabtunnelSued', [48.7635, 9.1595], 'heslach']),
-  west('Seidenstraße', 'secondary', 50, ['berliner', [48.781, 9.1665], 'hoelderlin']),
-  botnang('Botnanger Straße', 'secondary', 50, ['vogelsang', [48.774, 9.1405], 'botnang']),
+  west('Seidenstraße', 'secondary', 50, ['berliner', [48.782, 9.165], 'hoelderlin']),
+  west('Bebelstraße', 'secondary', 50, ['bebel', 'vogelsang']),
+  botnang('Botnanger Straße', 'secondary', 50, ['vogelsang', [48.7741, 9.137], 'botnang']),
   botnang('Beethovenstraße', 'tertiary', 50, ['botnang', [48.7788, 9.1262], [48.7785, 9.1195]]),
   botnang('Furtwänglerstraße', 'tertiary', 50, ['botnang', [48.7882, 9.1455], [48.7985, 9.159], 'feuerbach']),
 
@@ -399,8 +417,13 @@ export const ways: WaySource[] = [
     'neckarpark',
     'untertuerkheim',
   ]),
-  cannstatt('Neckartalstraße', 'secondary', 50, ['wilhelma', [48.8125, 9.2085], 'muenster']),
-  muenster('Neckartalstraße', 'secondary', 60, ['muenster', 'hofen']),
+  cannstatt('Neckartalstraße', 'secondary', 50, [
+    'wilhelma',
+    [48.8062, 9.2118],
+    [48.8139, 9.2174],
+    'muenster',
+  ]),
+  muenster('Neckartalstraße', 'secondary', 60, ['muenster', [48.8243, 9.2219], 'hofen']),
   muehlhausen('Neckartalstraße', 'secondary', 60, ['hofen', 'muehlhausen']),
   // The Wilhelmsbrücke (Neckarvorstadt – Altstadt) has been closed to cars since March 2022 and is being replaced by
   // a bridge for walking and cycling; the Rosensteinbrücke beside it was pulled down in 2024. Neither is in the model.
@@ -416,9 +439,9 @@ export const ways: WaySource[] = [
     [48.7715, 9.2625],
     'obertuerkheim',
   ]),
-  wangen('Inselstraße', 'tertiary', 50, ['wangen', [48.7805, 9.2468], 'untertuerkheim']),
+  wangen('Inselstraße', 'tertiary', 50, ['wangenInsel', 'wangen', [48.7805, 9.2468], 'untertuerkheim']),
   hedelfingen('Hedelfinger Straße', 'tertiary', 50, [
-    'wangen',
+    'wangenMarkt',
     [48.7695, 9.2475],
     'hedelfingen',
     'hedelfingenB10',
@@ -449,10 +472,10 @@ export const ways: WaySource[] = [
   moehringen('Balinger Straße', 'tertiary', 50, ['moehringen', [48.7355, 9.1575], 'degerlochSued']),
 
   // Degerloch, Sillenbuch, Birkach, Plieningen
-  degerloch('Jahnstraße', 'secondary', 50, ['degerloch', 'waldau']),
-  sillenbuch('Kirchheimer Straße', 'secondary', 50, ['waldau', [48.7478, 9.198], 'sillenbuch']),
+  degerloch('Jahnstraße', 'secondary', 50, ['degerloch', 'waldau', 'ruhbank']),
+  sillenbuch('Kirchheimer Straße', 'secondary', 50, ['ruhbank', 'sillenbuch']),
   sillenbuch('Kirchheimer Straße', 'secondary', 50, ['sillenbuch', 'heumaden']),
-  town('Ostfildern', 'Ruit')('Kirchheimer Straße', 'secondary', 70, ['heumaden', [48.738, 9.246], 'ruit']),
+  town('Ostfildern', 'Ruit')('Kirchheimer Straße', 'secondary', 70, ['heumaden', [48.7314, 9.2461], 'ruit']),
   birkach('Mittlere Filderstraße', 'secondary', 70, ['b27Moehringen', [48.7205, 9.1835], 'birkach']),
   plieningen('Mittlere Filderstraße', 'secondary', 70, ['birkach', [48.7115, 9.2035], 'plieningen']),
   plieningen('Filderhauptstraße', 'tertiary', 50, ['plieningen', 'hohenheim']),
@@ -498,23 +521,30 @@ export const ways: WaySource[] = [
     [48.678, 9.2],
     'bernhausen',
   ]),
-  town('Filderstadt', 'Bernhausen')('Karlstraße', 'tertiary', 50, ['bernhausen', 'b312Bernhausen']),
+  town('Filderstadt', 'Bernhausen')('Karlstraße', 'tertiary', 50, [
+    'bernhausen',
+    [48.6778, 9.2277],
+    'b312Bernhausen',
+  ]),
   town('Filderstadt', 'Bonlanden')('Bonländer Hauptstraße', 'secondary', 50, [
     'b27Filderstadt',
+    [48.6575, 9.2],
     'bonlanden',
-    [48.6675, 9.2085],
+    [48.6596, 9.2209],
+    [48.6735, 9.2147],
     'bernhausen',
   ]),
 
   // Ostfildern and the road up from Esslingen
   town('Ostfildern', 'Nellingen')('Hindenburgstraße', 'secondary', 50, [
     'ruit',
-    [48.729, 9.268],
+    [48.7268, 9.2608],
+    [48.72, 9.28],
     'nellingen',
   ]),
   town('Ostfildern', 'Nellingen')('Esslinger Straße', 'secondary', 70, [
     'nellingen',
-    [48.7242, 9.2875],
+    [48.7212, 9.3013],
     'zollberg',
   ]),
   town('Esslingen am Neckar', 'Zollberg')('Zollbergstraße', 'secondary', 50, [
@@ -525,11 +555,12 @@ export const ways: WaySource[] = [
   town('Ostfildern', 'Scharnhausen')('Plieninger Straße', 'secondary', 70, [
     'plieningen',
     [48.7045, 9.235],
+    [48.7067, 9.2519],
     'scharnhausen',
   ]),
   town('Ostfildern', 'Scharnhausen')('Nellinger Straße', 'secondary', 70, [
     'scharnhausen',
-    [48.714, 9.2655],
+    [48.711, 9.279],
     'nellingen',
   ]),
   town('Ostfildern', 'Scharnhausen')('Denkendorfer Straße', 'secondary', 70, [
@@ -539,7 +570,8 @@ export const ways: WaySource[] = [
   ]),
   town('Esslingen am Neckar', 'Mettingen')('Obertürkheimer Straße', 'tertiary', 50, [
     'obertuerkheim',
-    [48.7585, 9.2815],
+    [48.7563, 9.2738],
+    [48.7517, 9.2753],
     'mettingen',
   ]),
 
