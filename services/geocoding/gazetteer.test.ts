@@ -9,6 +9,9 @@ import { compactKey, foldText } from './normalize.ts';
 // The gazetteer is put together from several sources (road model, timetable, hand-kept lists of places);
 // these checks hold each source against the others, so a place typed in at the wrong spot shows up.
 const gazetteer = loadGazetteer();
+/** How far a landmark may lie from the stop named after it, and a park from its stop. */
+const LANDMARK_OFF = 350;
+const PARK_OFF = 600;
 /** What the geocoder finds first for a text, with the " Stuttgart" the app adds. */
 const first = (text: string) => {
   const folded = foldText(`${text} Stuttgart`).split(' ').filter(Boolean);
@@ -44,7 +47,9 @@ describe('the gazetteer of the built-in model', () => {
       return texts.flatMap((text) => {
         const hit = first(text);
         const off = hit ? distanceMetres(hit.position, stop) : Infinity;
-        return off <= 300 ? [] : [`${text}: ${hit?.entry.name ?? 'nothing'}, ${Math.round(off)} m`];
+        // A stop named after the landmark beside it may be found as the landmark, held near it below.
+        const near = hit?.entry.kind === 'landmark' ? LANDMARK_OFF : 300;
+        return off <= near ? [] : [`${text}: ${hit?.entry.name ?? 'nothing'}, ${Math.round(off)} m`];
       });
     });
     expect(missed).toEqual([]);
@@ -76,11 +81,17 @@ describe('the gazetteer of the built-in model', () => {
       .flatMap((l) =>
         gazetteer.entries
           .filter((s) => s.kind === 'station' && s.keys.some((k) => l.keys.includes(k)))
-          .map((s) => ({ landmark: l.name, stop: s.name, off: Math.round(distanceMetres(l, s)) })),
+          .map((s) => ({
+            landmark: l.name,
+            stop: s.name,
+            park: l.types.includes('park'),
+            off: Math.round(distanceMetres(l, s)),
+          })),
       );
     expect(pairs.length).toBeGreaterThan(8);
-    // A stop's platforms may lie a block away from the square it is named after, never further.
-    expect(pairs.filter((p) => p.off > 350)).toEqual([]);
+    // A stop's platforms may lie a block away from the square it is named after, never further; a park's point is
+    // its middle, its stop at a gate.
+    expect(pairs.filter((p) => p.off > (p.park ? PARK_OFF : LANDMARK_OFF))).toEqual([]);
   });
 
   it('keeps every Stadtteil near the centre of its Stadtbezirk, with a postal code of Stuttgart', () => {

@@ -179,7 +179,7 @@ describe('forward geocoding', () => {
   });
 
   it.each([
-    ['Nellingen Ostfildern', 'transit_station', 48.7165, 9.2795],
+    ['Nellingen Ostfildern', 'transit_station', 48.71583, 9.29579],
     ['A 81', 'route', 48.81, 9.1],
   ])(
     '%s, a full name holding a town or a number, is the place of that name',

@@ -185,7 +185,7 @@ export const landmarks: LandmarkSource[] = [
     street: 'Rosenstein',
     number: '1',
     postcode: '70191',
-    aliases: ['Naturkundemuseum', 'Löwentor'],
+    aliases: ['Naturkundemuseum'],
   },
   {
     name: 'Schloss Rosenstein',
