@@ -230,7 +230,7 @@ const onKnownStreets: [lat: number, lng: number, street: string, city: string][]
   [48.788, 9.202, 'Neckarstraße', 'Stuttgart'],
   [48.791, 9.229, 'Mercedesstraße', 'Stuttgart'],
   [48.777, 9.1555, 'Bismarckstraße', 'Stuttgart'],
-  [48.814, 9.161, 'Stuttgarter Straße', 'Stuttgart'],
+  [48.8112, 9.162, 'Stuttgarter Straße', 'Stuttgart'],
   [48.7289, 9.1056, 'Hauptstraße', 'Stuttgart'],
   [48.893, 9.1881, 'Myliusstraße', 'Ludwigsburg'],
   [48.7398, 9.3068, 'Bahnhofstraße', 'Esslingen am Neckar'],

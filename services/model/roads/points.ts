@@ -27,8 +27,13 @@ export const points = {
   pragsattel: [48.8095, 9.1826],
   killesberg: [48.7994, 9.1713],
   loewentor: [48.808, 9.1905],
-  siemensFeuerbach: [48.8098, 9.1735],
-  feuerbach: [48.8135, 9.1635],
+  // Siemensstraße at the Borsigstraße; the B 295 then passes under the railway north of Feuerbach station (feuerbach)
+  siemensFeuerbach: [48.8135, 9.1722],
+  feuerbach: [48.8148, 9.1685],
+  // Feuerbach's centre on the Stuttgarter Straße (Wilhelm-Geiger-Platz), and the western portal of the Feuerbacher
+  // Tunnel, where the old road and the B 295 meet again
+  feuerbachMitte: [48.8113, 9.1592],
+  feuerbacherTunnelWest: [48.8103, 9.1427],
   zuffenhausenSued: [48.8215, 9.1785],
   zuffenhausen: [48.8318, 9.1758],
   porscheplatz: [48.8343, 9.1522],

@@ -291,18 +291,30 @@ export const ways: WaySource[] = [
     'Siemensstraße',
     'primary',
     50,
-    ['pragsattel', 'siemensFeuerbach', [48.8118, 9.1682], 'feuerbach'],
-    { ref: 'B 295' },
+    ['pragsattel', [48.8109, 9.1772], 'siemensFeuerbach', 'feuerbach'],
+    {
+      ref: 'B 295',
+    },
   ),
-  // The B 295 passes Feuerbach in the Feuerbacher Tunnel; the Stuttgarter Straße through the centre is the old road
+  // The B 295 passes north of Feuerbach's centre and through the Feuerbacher Tunnel; the Stuttgarter Straße through the
+  // centre is the old road
   feuerbach(
     'Feuerbacher Tunnel',
     'primary',
     60,
-    ['feuerbach', [48.8114, 9.151], [48.8103, 9.1427], [48.8111, 9.1345], 'weilimdorfOst'],
+    ['feuerbach', [48.8138, 9.16], [48.8118, 9.151], 'feuerbacherTunnelWest'],
     { ref: 'B 295' },
   ),
-  feuerbach('Stuttgarter Straße', 'secondary', 50, ['feuerbach', [48.8152, 9.1495], 'weilimdorfOst']),
+  feuerbach('B 295', 'primary', 60, ['feuerbacherTunnelWest', [48.8111, 9.1345], 'weilimdorfOst'], {
+    ref: 'B 295',
+  }),
+  feuerbach('Stuttgarter Straße', 'secondary', 50, [
+    'feuerbach',
+    [48.8111, 9.1646],
+    'feuerbachMitte',
+    [48.8101, 9.1499],
+    'feuerbacherTunnelWest',
+  ]),
   weilimdorf('Solitudestraße', 'primary', 50, ['weilimdorfOst', 'weilimdorf'], { ref: 'B 295' }),
   weilimdorf('Solitudestraße', 'secondary', 70, ['weilimdorf', [48.808, 9.088], 'gerlingen']),
   town('Gerlingen')('Leonberger Straße', 'secondary', 50, ['gerlingen', 'leonbergGerlingen']),
@@ -407,7 +419,12 @@ export const ways: WaySource[] = [
   west('Bebelstraße', 'secondary', 50, ['bebel', 'vogelsang']),
   botnang('Botnanger Straße', 'secondary', 50, ['vogelsang', [48.7741, 9.137], 'botnang']),
   botnang('Beethovenstraße', 'tertiary', 50, ['botnang', [48.7788, 9.1262], [48.7785, 9.1195]]),
-  botnang('Furtwänglerstraße', 'tertiary', 50, ['botnang', [48.7882, 9.1455], [48.7985, 9.159], 'feuerbach']),
+  botnang('Furtwänglerstraße', 'tertiary', 50, [
+    'botnang',
+    [48.7882, 9.1455],
+    [48.7985, 9.159],
+    'feuerbachMitte',
+  ]),
 
   // Bad Cannstatt, Münster, Mühlhausen, Untertürkheim
   cannstatt('Bahnhofstraße', 'tertiary', 50, ['cannstattWilhelmsplatz', 'cannstattBf']),
