@@ -2,6 +2,8 @@
  * Lines of the built-in rail model: the S-Bahn lines S1–S6, S60 and S62 and the Stadtbahn lines U1–U16, each as
  * its stops in order from one end to the other (the other direction runs the same stops backwards), and the
  * headways by day type. Running times come from the distance between stops (see generate.ts).
+ * Orders: the S-Bahn stretches and some Stadtbahn stretches are checked against published stop lists in
+ * ../feed.test.ts; the other Stadtbahn stops follow the one track that runs past their reference positions.
  */
 
 /** From, to (HH:MM, past 24:00 for after midnight), minutes between departures. */
@@ -96,16 +98,22 @@ const leonbergBranch = [
 
 const talquer = ['U-hbf', 'U-schlossplatz', 'U-charlottenplatz'];
 const weinsteige = ['U-olgaeck', 'U-dobelstr', 'U-bopser', 'U-weinsteige', 'U-degerloch'];
-const degerlochMoehringen = ['U-albstr', 'U-sonnenberg', 'U-moehringen'];
-const vaihingenMoehringen = ['U-vaihingen', 'U-wallgraben', 'U-salzaecker', 'U-vaihingerstr', 'U-moehringen'];
+const degerlochMoehringen = ['U-albstr', 'U-peregrina', 'U-sonnenberg', 'U-riedsee', 'U-moehringen'];
+const vaihingenMoehringen = ['U-vaihingen', 'U-wallgraben', 'U-ssbzentrum', 'U-vaihingerstr', 'U-moehringen'];
 const ruhbankNellingen = [
   'U-waldau',
   'U-ruhbank',
   'U-silberwald',
   'U-sillenbuch',
+  'U-schemppstr',
+  'U-bockelstr',
   'U-heumaden',
-  'U-scharnhauserpark',
+  'U-ruit',
+  'U-zinsholz',
   'U-parksiedlung',
+  'U-scharnhauserpark',
+  'U-kreuzbrunnen',
+  'U-akademie',
   'U-nellingen',
 ];
 const neckartorCharlotte = ['U-stoeckach', 'U-neckartor', 'U-staatsgalerie', 'U-charlottenplatz'];
@@ -129,17 +137,66 @@ const stoeckachCannstatt = [
   'U-mercedesstr',
   'U-wilhelmsplatz',
 ];
-const westToHoelderlin = ['U-rotebuehlplatz', 'U-berlinerplatz', 'U-johannesstr', 'U-hoelderlinplatz'];
-const eastOstheim = ['U-wangen', 'U-brendle', 'U-gaisburg', 'U-raitelsberg', 'U-ostendplatz', 'U-stoeckach'];
-const pragsattelHbf = ['U-pragsattel', 'U-tuerlenstr', 'U-hbf'];
+// Stadtmitte to the west: the U2 runs through the Schwabstraße to Botnang, the U4 ends at the Hölderlinplatz.
+const westToHoelderlin = ['U-rotebuehlplatz', 'U-hohestr', 'U-johannesstr', 'U-hoelderlinplatz'];
+const westToBotnang = [
+  'U-rotebuehlplatz',
+  'U-hohestr',
+  'U-johannesstr',
+  'U-schwabbebel',
+  'U-arndtspitta',
+  'U-vogelsang',
+  'U-herderplatz',
+  'U-lindpaintner',
+  'U-beethovenstr',
+  'U-milloecker',
+  'U-eltinger',
+  'U-botnang',
+];
+// Stöckach to the Wangener-/Landhausstraße: the U4 by the Ostendplatz, the U9 by the Raitelsberg.
+const eastByOstendplatz = [
+  'U-stoeckach',
+  'U-karlolga',
+  'U-bergfriedhof',
+  'U-ostendplatz',
+  'U-leovetter',
+  'U-gaisburg',
+];
+const eastByRaitelsberg = ['U-stoeckach', 'U-karlolga', 'U-bergfriedhof', 'U-raitelsberg', 'U-schlachthof'];
+const wangenerToWasen = ['U-wangenerland', 'U-brendle', 'U-imdegen', 'U-inselstr', 'U-wasenstr'];
+const hbfPragsattel = ['U-hbf', 'U-stadtbibliothek', 'U-pragfriedhof', 'U-loewentorbruecke', 'U-pragsattel'];
+const pragsattelZuffenhausen = [
+  'U-pragsattel',
+  'U-sieglestr',
+  'U-borsigstr',
+  'U-friedrichswahl',
+  'U-hohensteinstr',
+  'U-kelterplatz',
+];
 const pragsattelCannstatt = [
   'U-pragsattel',
   'U-loewentor',
-  'U-wilhelma',
+  'U-rosensteinpark',
+  'U-glockenstr',
   'U-rosensteinbruecke',
   'U-wilhelmsplatz',
 ];
-const feuerbachWest = ['U-feuerbach', 'U-foehrich', 'U-loewenmarkt', 'U-giebel'];
+const feuerbachWest = [
+  'U-feuerbach',
+  'U-geigerplatz',
+  'U-foehrich',
+  'U-sportpark',
+  'U-pfostenwaeldle',
+  'U-landauer',
+  'U-loewenmarkt',
+  'U-rastatter',
+  'U-wolfbusch',
+  'U-bergheimerhof',
+  'U-salamanderweg',
+  'U-giebel',
+];
+// Mühlhausen to the Wagrainäcker along the Neckar (U12 and U14).
+const muehlhausenWagrain = ['U-muehlhausen', 'U-auwiesen', 'U-hofen', 'U-maxeythsee', 'U-wagrainaecker'];
 
 export const lines: readonly LineSource[] = [
   {
@@ -306,22 +363,26 @@ export const lines: readonly LineSource[] = [
       'U-steinhaldenfeld',
       'U-hauptfriedhof',
       'U-obereziegelei',
+      'U-gnesener',
       'U-kursaal',
       ...[...stoeckachCannstatt].reverse(),
       ...neckartorCharlotte.slice(1),
       'U-rathaus',
-      ...westToHoelderlin,
-      'U-vogelsang',
-      'U-botnangersattel',
-      'U-beethovenstr',
-      'U-botnang',
+      ...westToBotnang,
     ],
   },
   {
     name: 'U3',
     mode: 'stadtbahn',
     plan: stadtbahnPlan,
-    stops: [...vaihingenMoehringen, 'U-freibad', 'U-plieningen'],
+    stops: [
+      ...vaihingenMoehringen,
+      'U-sigmaringer',
+      'U-plieningerstr',
+      'U-salzaecker',
+      'U-landhaus',
+      'U-plieningen',
+    ],
   },
   {
     name: 'U4',
@@ -329,8 +390,8 @@ export const lines: readonly LineSource[] = [
     plan: stadtbahnPlan,
     stops: [
       'U-untertuerkheim',
-      'U-inselstr',
-      ...eastOstheim,
+      ...[...wangenerToWasen].reverse(),
+      ...[...eastByOstendplatz].reverse(),
       ...neckartorCharlotte.slice(1),
       'U-rathaus',
       ...westToHoelderlin,
@@ -342,10 +403,12 @@ export const lines: readonly LineSource[] = [
     plan: stadtbahnPlan,
     stops: [
       'U-killesberg',
-      'U-tuerlenstr',
-      ...talquer,
+      ...hbfPragsattel.slice(0, 2).reverse(),
+      ...talquer.slice(1),
       ...weinsteige,
       ...degerlochMoehringen,
+      'U-freibad',
+      'U-frank',
       'U-unteraichen',
       'U-leinfelden',
     ],
@@ -356,14 +419,21 @@ export const lines: readonly LineSource[] = [
     plan: stadtbahnPlan,
     stops: [
       'U-gerlingen',
-      'U-bergheimerhof',
+      'U-siedlung',
+      'U-breitwiesen',
       ...[...feuerbachWest].reverse(),
-      ...pragsattelHbf,
+      ...pragsattelCannstatt.slice(0, 1),
+      ...[...hbfPragsattel].reverse().slice(1),
       ...talquer.slice(1),
       ...weinsteige,
       ...degerlochMoehringen,
+      'U-freibad',
       'U-fasanenhof',
+      'U-europaplatz',
+      'U-enbwcity',
       'U-schelmenwasen',
+      'U-stadionstr',
+      'U-messewest',
       'U-flughafen',
     ],
   },
@@ -374,8 +444,13 @@ export const lines: readonly LineSource[] = [
     stops: [
       'U-moenchfeld',
       'U-freibergstgt',
-      'U-kelterplatz',
-      ...pragsattelHbf,
+      'U-suttnerstr',
+      'U-himmelsleiter',
+      'U-tapachstr',
+      'U-fuerfelder',
+      'U-schozacher',
+      ...[...pragsattelZuffenhausen].reverse(),
+      ...[...hbfPragsattel].reverse().slice(1),
       ...talquer.slice(1),
       ...weinsteige,
       ...ruhbankNellingen,
@@ -398,7 +473,10 @@ export const lines: readonly LineSource[] = [
     plan: stadtbahnPlan,
     stops: [
       'U-hedelfingen',
-      ...eastOstheim,
+      'U-stadtwerke',
+      'U-wangen',
+      ...[...wangenerToWasen].reverse(),
+      ...[...eastByRaitelsberg].reverse(),
       'U-neckartor',
       'U-staatsgalerie',
       'U-hbf',
@@ -421,6 +499,7 @@ export const lines: readonly LineSource[] = [
       'U-metzstr',
       'U-mineralbaeder',
       'U-mercedesstr',
+      'U-cannstatterwasen',
       'U-neckarpark',
     ],
   },
@@ -430,18 +509,25 @@ export const lines: readonly LineSource[] = [
     plan: stadtbahnPlan,
     stops: [
       'U-remseck',
-      'U-muehlhausen',
-      'U-muenster',
+      'U-aldingenbruecke',
+      'U-aldingenmuehle',
+      'U-aldingenhornbach',
+      ...muehlhausenWagrain,
       'U-hallschlag',
       'U-riethmueller',
       'U-zuericher',
       'U-loewentor',
-      ...pragsattelHbf,
+      'U-nordbf',
+      'U-mittnacht',
+      'U-milchhof',
+      'U-budapester',
+      'U-stadtbibliothek',
+      'U-hbf',
       ...talquer.slice(1),
       ...weinsteige,
       ...degerlochMoehringen,
-      'U-vaihingerstr',
-      'U-salzaecker',
+      ...[...vaihingenMoehringen].reverse().slice(1, 4),
+      'U-lappkabel',
       'U-duerrlewang',
     ],
   },
@@ -452,9 +538,16 @@ export const lines: readonly LineSource[] = [
     stops: [
       'U-feuerbach',
       ...pragsattelCannstatt,
-      'U-uffkirchhof',
       'U-daimlerplatz',
+      'U-ebitzweg',
+      'U-kienbach',
+      'U-blick',
+      'U-eszet',
+      'U-schlotterbeck',
+      'U-untertuerkheim',
+      'U-wasenstr',
       'U-wangen',
+      'U-stadtwerke',
       'U-hedelfingen',
     ],
   },
@@ -463,8 +556,14 @@ export const lines: readonly LineSource[] = [
     mode: 'stadtbahn',
     plan: stadtbahnPlan,
     stops: [
-      'U-muehlhausen',
-      'U-muenster',
+      ...muehlhausenWagrain,
+      'U-elbestr',
+      'U-freibergstr',
+      'U-muensterrathaus',
+      'U-muensterviadukt',
+      'U-kraftwerk',
+      'U-muehlsteg',
+      'U-rosensteinbruecke',
       'U-wilhelma',
       'U-mineralbaeder',
       'U-metzstr',
@@ -480,12 +579,21 @@ export const lines: readonly LineSource[] = [
     plan: stadtbahnPlan,
     stops: [
       'U-stammheim',
-      'U-kelterplatz',
-      ...pragsattelHbf,
+      'U-korntalerstr',
+      'U-heutingsheimer',
+      'U-wimpfener',
+      'U-salzwiesen',
+      'U-kirchtalstr',
+      'U-zuffrathaus',
+      ...[...pragsattelZuffenhausen].reverse(),
+      ...[...hbfPragsattel].reverse().slice(1),
       ...talquer.slice(1),
       'U-olgaeck',
       'U-eugensplatz',
       'U-bubenbad',
+      'U-payerstr',
+      'U-geroksruhe',
+      'U-stelle',
       'U-ruhbank',
     ],
   },
