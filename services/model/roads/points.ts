@@ -34,7 +34,8 @@ export const points = {
   // Tunnel, where the old road and the B 295 meet again
   feuerbachMitte: [48.8113, 9.1592],
   feuerbacherTunnelWest: [48.8103, 9.1427],
-  zuffenhausenSued: [48.8215, 9.1785],
+  // B 10/B 27 at the Friedrichswahl, where they cross the Stadtbahn
+  zuffenhausenSued: [48.8229, 9.1729],
   zuffenhausen: [48.8318, 9.1758],
   porscheplatz: [48.8343, 9.1522],
   a81Zuffenhausen: [48.8425, 9.1245],
@@ -90,9 +91,14 @@ export const points = {
   hedelfingenB10: [48.7625, 9.26],
   obertuerkheim: [48.7622, 9.2688],
   mettingen: [48.744, 9.28],
-  esslingenWest: [48.742, 9.292],
-  esslingen: [48.7397, 9.303],
-  esslingenOst: [48.7315, 9.3275],
+  // The B 10 runs on the left bank of the Neckar from Hedelfingen through Esslingen: past Brühl and Weil (where the
+  // Hanns-Martin-Schleyer-Brücke crosses to Mettingen), below the Vogelsangbrücke in the Pliensauvorstadt and at the
+  // Adenauerbrücke; the Otto-Hirsch-Brücken lead over the Neckar to Obertürkheim
+  esslingenWest: [48.7412, 9.2738],
+  esslingen: [48.7362, 9.302],
+  // Esslingen's centre at the northern end of the Vogelsangbrücke, beside the station
+  esslingenMitte: [48.74, 9.303],
+  esslingenOst: [48.7288, 9.3225],
   zollberg: [48.7265, 9.3005],
 
   // Fellbach, Waiblingen

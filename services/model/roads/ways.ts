@@ -190,9 +190,15 @@ export const ways: WaySource[] = [
     },
   ),
   zuffenhausen('Heilbronner Straße', 'primary', 60, ['zuffenhausen', 'zuffenhausenSued'], { ref: 'B 27' }),
-  nord('Heilbronner Straße', 'primary', 60, ['zuffenhausenSued', [48.8135, 9.1812], 'pragsattel'], {
-    ref: 'B 27',
-  }),
+  nord(
+    'Heilbronner Straße',
+    'primary',
+    60,
+    ['zuffenhausenSued', [48.8194, 9.1755], [48.814, 9.18], 'pragsattel'],
+    {
+      ref: 'B 27',
+    },
+  ),
   nord(
     'Heilbronner Straße',
     'primary',
@@ -210,22 +216,38 @@ export const ways: WaySource[] = [
     ref: 'B 10',
   }),
   hedelfingen('B 10', 'trunk', 80, ['wangen', [48.7712, 9.2518], 'hedelfingenB10'], { ref: 'B 10' }),
-  obertuerkheim('Otto-Hirsch-Brücken', 'trunk', 80, ['hedelfingenB10', [48.7628, 9.2655], 'obertuerkheim'], {
-    ref: 'B 10',
-  }),
-  obertuerkheim('B 10', 'trunk', 80, ['obertuerkheim', [48.7555, 9.2725], 'mettingen'], { ref: 'B 10' }),
-  town('Esslingen am Neckar', 'Mettingen')('B 10', 'trunk', 70, ['mettingen', 'esslingenWest'], {
+  obertuerkheim('Otto-Hirsch-Brücken', 'primary', 60, ['hedelfingenB10', [48.7628, 9.2655], 'obertuerkheim']),
+  hedelfingen('B 10', 'trunk', 80, ['hedelfingenB10', [48.7525, 9.2668]], { ref: 'B 10' }),
+  town('Esslingen am Neckar', 'Weil')('B 10', 'trunk', 80, [[48.7525, 9.2668], 'esslingenWest'], {
     ref: 'B 10',
   }),
   town('Esslingen am Neckar')(
     'B 10',
     'trunk',
-    60,
-    ['esslingenWest', 'esslingen', [48.7385, 9.318], 'esslingenOst', [48.7255, 9.352]],
-    {
-      ref: 'B 10',
-    },
+    80,
+    [
+      'esslingenWest',
+      [48.739, 9.289],
+      [48.7375, 9.296],
+      'esslingen',
+      [48.733, 9.312],
+      'esslingenOst',
+      [48.7245, 9.3405],
+      [48.7205, 9.352],
+    ],
+    { ref: 'B 10' },
   ),
+  town('Esslingen am Neckar', 'Mettingen')('Hanns-Martin-Schleyer-Brücke', 'secondary', 50, [
+    'mettingen',
+    'esslingenWest',
+  ]),
+  town('Esslingen am Neckar')('Mettinger Straße', 'secondary', 50, [
+    'mettingen',
+    [48.7421, 9.2897],
+    [48.7425, 9.2964],
+    'esslingenMitte',
+  ]),
+  town('Esslingen am Neckar')('Vogelsangbrücke', 'primary', 50, ['esslingenMitte', 'esslingen']),
 
   // B 27 south: Neue Weinsteige up to Degerloch, past the airport to Filderstadt
   sued(
