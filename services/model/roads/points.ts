@@ -65,7 +65,7 @@ export const points = {
   stoeckach: [48.789, 9.1949],
   berg: [48.7938, 9.204],
   leuze: [48.7958, 9.2068],
-  koenigKarlsBruecke: [48.7985, 9.2112],
+  koenigKarlsBruecke: [48.7999, 9.2122],
   cannstattWilhelmsplatz: [48.803, 9.2158],
   cannstattBf: [48.8012, 9.2172],
   ostendplatz: [48.7866, 9.2077],
@@ -129,7 +129,12 @@ export const points = {
   feuersee: [48.7726, 9.1655],
   vogelsang: [48.7747, 9.1459],
   hoelderlin: [48.7817, 9.1584],
-  botnang: [48.779, 9.1332],
+  // Seidenstraße at the Rosenbergstraße and at the Hegelstraße (where the Hölderlinstraße crosses it), and the
+  // Rosenbergplatz on the Schwabstraße
+  rosenbergSeiden: [48.782, 9.165],
+  hegelSeiden: [48.7839, 9.1635],
+  rosenbergplatz: [48.7784, 9.1558],
+  botnang: [48.7775, 9.1335],
   bopser: [48.768, 9.184],
 
   // Vaihingen, Möhringen, Degerloch, Sillenbuch, Birkach, Plieningen

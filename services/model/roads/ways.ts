@@ -256,8 +256,8 @@ export const ways: WaySource[] = [
     50,
     [
       'weinsteigeUnten',
-      [48.762, 9.1758],
-      [48.7585, 9.1702],
+      [48.7638, 9.1808],
+      [48.7585, 9.178],
       [48.7555, 9.1762],
       [48.7525, 9.1715],
       'degerloch',
@@ -339,7 +339,11 @@ export const ways: WaySource[] = [
   ]),
   weilimdorf('Solitudestraße', 'primary', 50, ['weilimdorfOst', 'weilimdorf'], { ref: 'B 295' }),
   weilimdorf('Solitudestraße', 'secondary', 70, ['weilimdorf', [48.808, 9.088], 'gerlingen']),
-  town('Gerlingen')('Leonberger Straße', 'secondary', 50, ['gerlingen', 'leonbergGerlingen']),
+  town('Gerlingen')('Leonberger Straße', 'secondary', 50, [
+    'gerlingen',
+    [48.8005, 9.0589],
+    'leonbergGerlingen',
+  ]),
   town('Leonberg')('Stuttgarter Straße', 'secondary', 50, [
     'leonbergGerlingen',
     [48.7985, 9.028],
@@ -430,17 +434,19 @@ export const ways: WaySource[] = [
   west('Rotebühlstraße', 'secondary', 50, ['rotebuehl', 'feuersee', 'schwabRotebuehl', [48.7685, 9.1516]]),
   west('Schwabstraße', 'secondary', 50, [
     'hoelderlin',
-    [48.7784, 9.1558],
+    'rosenbergplatz',
     'bebel',
     'schwabRotebuehl',
     'schwabtunnelWest',
   ]),
   sued('Schwabtunnel', 'secondary', 50, ['schwabtunnelWest', 'schwabtunnelSued']),
   sued('Schickhardtstraße', 'tertiary', 50, ['schwabtunnelSued', [48.7635, 9.1595], 'heslach']),
-  west('Seidenstraße', 'secondary', 50, ['berliner', [48.782, 9.165], 'hoelderlin']),
+  west('Seidenstraße', 'secondary', 50, ['berliner', 'rosenbergSeiden', 'hegelSeiden']),
+  west('Hölderlinstraße', 'secondary', 50, ['hegelSeiden', 'hoelderlin']),
+  west('Rosenbergstraße', 'tertiary', 50, ['rosenbergSeiden', [48.7798, 9.1599], 'rosenbergplatz']),
   west('Bebelstraße', 'secondary', 50, ['bebel', 'vogelsang']),
   botnang('Botnanger Straße', 'secondary', 50, ['vogelsang', [48.7741, 9.137], 'botnang']),
-  botnang('Beethovenstraße', 'tertiary', 50, ['botnang', [48.7788, 9.1262], [48.7785, 9.1195]]),
+  botnang('Beethovenstraße', 'tertiary', 50, ['botnang', [48.7767, 9.1297], [48.7786, 9.1222]]),
   botnang('Furtwänglerstraße', 'tertiary', 50, [
     'botnang',
     [48.7882, 9.1455],
@@ -451,8 +457,8 @@ export const ways: WaySource[] = [
   // Bad Cannstatt, Münster, Mühlhausen, Untertürkheim
   cannstatt('Bahnhofstraße', 'tertiary', 50, ['cannstattWilhelmsplatz', 'cannstattBf']),
   cannstatt('Mercedesstraße', 'secondary', 60, [
-    'cannstattBf',
-    [48.7975, 9.2235],
+    'koenigKarlsBruecke',
+    [48.7965, 9.2202],
     'neckarpark',
     'untertuerkheim',
   ]),
@@ -506,8 +512,13 @@ export const ways: WaySource[] = [
     [48.7155, 9.1235],
     'a8Moehringen',
   ]),
-  moehringen('Vaihinger Straße', 'secondary', 50, ['vaihingenBf', [48.7262, 9.128], 'moehringen']),
-  moehringen('Plieninger Straße', 'secondary', 50, ['moehringen', [48.7215, 9.1575], 'b27Moehringen']),
+  moehringen('Vaihinger Straße', 'secondary', 50, [
+    'vaihingenBf',
+    [48.7262, 9.128],
+    [48.7278, 9.1393],
+    'moehringen',
+  ]),
+  moehringen('Plieninger Straße', 'secondary', 50, ['moehringen', [48.7242, 9.1568], 'b27Moehringen']),
   moehringen('Balinger Straße', 'tertiary', 50, ['moehringen', [48.7355, 9.1575], 'degerlochSued']),
 
   // Degerloch, Sillenbuch, Birkach, Plieningen
@@ -640,7 +651,8 @@ export const ways: WaySource[] = [
   town('Sindelfingen')('Mahdentalstraße', 'secondary', 50, [
     'sindelfingen',
     [48.7085, 9.0128],
-    'sindelfingenWerk',
+    [48.7071, 9.0325],
+    'sindelfingenOst',
   ]),
   town('Sindelfingen')('Leibnizstraße', 'secondary', 60, [
     'sindelfingenWerk',
