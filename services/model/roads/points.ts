@@ -1,9 +1,14 @@
 /**
  * Named points of the road model, [latitude, longitude] in WGS84: junctions that several ways share (so the
  * ways meet in the graph) and the interchanges of the motorways and federal roads. Written from public
- * knowledge of the region. The interchanges, tunnel portals, bridges and stations of the reference table in
- * ./roads.test.ts are held there to their published coordinates; the other points, and the straight stretches
- * between points, are unchecked estimates.
+ * knowledge of the region, then checked against two sources, both held in the reference tables of
+ * ./roads.test.ts:
+ * - interchanges, tunnel portals and bridges at the coordinates of their published articles;
+ * - squares, junctions and town centres at the stop or station named after them, and streets through the stops
+ *   named after them: positions from the HAFAS stop data (incl. OpenStreetMap contributors, ODbL) and the DB
+ *   station data (DB InfraGO, CC BY 4.0).
+ * Points with neither (most motorway junctions, some junctions of the city and the towns) and the straight
+ * stretches between points remain estimates.
  */
 export const points = {
   // Stuttgart-Mitte: the city ring and its squares

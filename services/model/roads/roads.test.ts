@@ -4,6 +4,7 @@ import { buildGraph, toPlane } from '../../traffic/graph.ts';
 import { buildSnapIndex } from '../../traffic/snap.ts';
 import { loadRoads, roadsFile } from '../roads.ts';
 import { buildRoadFeatures, renderRoads } from './generate.ts';
+import { points, type PointName } from './points.ts';
 import type { WaySource } from './ways.ts';
 
 describe('the committed road model', () => {
@@ -109,6 +110,13 @@ function metresToRoad(lat: number, lon: number, road: string): number {
   return best;
 }
 
+/** Metres between two [latitude, longitude] points, in the plane the router uses. */
+function metresBetween(a: readonly [number, number], b: readonly [number, number]): number {
+  const [ax, ay] = toPlane(a[0], a[1]);
+  const [bx, by] = toPlane(b[0], b[1]);
+  return Math.hypot(ax - bx, ay - by);
+}
+
 // Published positions of interchanges, tunnels and bridges (coordinates of their articles in the German
 // Wikipedia, given there in degrees, minutes and seconds), independent of the sources of the model: every road
 // named beside a point must pass within 150 m of it.
@@ -155,6 +163,293 @@ describe('the road model against published positions', () => {
   ] as const)('%s: %s, %s', (_name, lat, lon, roads) => {
     for (const road of roads) expect(metresToRoad(lat, lon, road), road).toBeLessThanOrEqual(150);
   });
+});
+
+// Stops and stations named after the squares, junctions, streets and places they stand at: HAFAS stop data (incl.
+// OpenStreetMap contributors, ODbL) and DB station data (DB InfraGO, CC BY 4.0); a stop area's position, or the mean
+// of its platforms where the data has no stop area. Every road named beside a stop must pass within 150 m of it; where
+// a named point of the model stands for that square or junction, the point itself lies within 150 m as well.
+describe('the road model against the stops named after its places', () => {
+  it.each([
+    ['Stuttgart Hbf', 48.78408, 9.18163, ['Heilbronner Straße'], 'hbf'],
+    [
+      'Berliner Platz (Hohe Straße), Stuttgart',
+      48.77715,
+      9.16863,
+      ['Holzgartenstraße', 'Seidenstraße', 'Fritz-Elsas-Straße'],
+      'berliner',
+    ],
+    [
+      'Stuttgart Stadtmitte',
+      48.77623,
+      9.17292,
+      ['Theodor-Heuss-Straße', 'Rotebühlstraße', 'Paulinenstraße'],
+      'rotebuehl',
+    ],
+    [
+      'Charlottenplatz, Stuttgart',
+      48.77678,
+      9.18315,
+      ['B 14', 'Planie', 'Urbanstraße', 'Hohenheimer Straße'],
+      'charlotten',
+    ],
+    ['Rathaus, Stuttgart', 48.77369, 9.18037, ['B 14', 'Eberhardstraße'], 'leonhard'],
+    [
+      'Österreichischer Platz, Stuttgart',
+      48.77042,
+      9.17595,
+      ['B 14', 'Paulinenstraße', 'Tübinger Straße'],
+      'oesterreich',
+    ],
+    ['Olgaeck, Stuttgart', 48.77408, 9.18613, ['Hohenheimer Straße'], null],
+    ['Bopser, Stuttgart', 48.76797, 9.18366, ['Hohenheimer Straße', 'Filderstraße'], 'bopser'],
+    [
+      'Marienplatz, Stuttgart',
+      48.76422,
+      9.16816,
+      ['Böblinger Straße', 'Tübinger Straße', 'Alte Weinsteige', 'Filderstraße'],
+      'marienplatz',
+    ],
+    ['Pragfriedhof, Stuttgart', 48.79809, 9.18257, ['B 27'], 'pragfriedhof'],
+    ['Pragsattel, Stuttgart', 48.80952, 9.18197, ['B 27', 'B 10', 'B 295', 'Stresemannstraße'], 'pragsattel'],
+    ['Killesberg, Stuttgart', 48.7994, 9.17134, ['Stresemannstraße', 'Am Kochenhof'], 'killesberg'],
+    [
+      'Wilhelm-Geiger-Platz, Stuttgart',
+      48.81153,
+      9.15903,
+      ['Stuttgarter Straße', 'Furtwänglerstraße'],
+      'feuerbachMitte',
+    ],
+    ['Stuttgarter Str./Fa. Lidl, Stuttgart', 48.81109, 9.16464, ['Stuttgarter Straße'], null],
+    ['Maybachstraße, Stuttgart', 48.81092, 9.17723, ['Siemensstraße'], null],
+    ['Föhrich, Stuttgart', 48.80956, 9.15329, ['Stuttgarter Straße'], null],
+    ['Rathaus, Ludwigsburg (Württ)', 48.89614, 9.19257, ['B 27'], 'ludwigsburg'],
+    ['Marktplatz (Rathaus), Sindelfingen', 48.70857, 9.00421, ['Böblinger Straße'], null],
+    ['Mineralbäder, Stuttgart', 48.79693, 9.20572, ['B 14', 'Neckarstraße', 'B 10'], 'leuze'],
+    ['Johannesgraben, Stuttgart', 48.73951, 9.1054, ['A 831', 'B 14'], 'johannesgrabenWest'],
+    ['Friedrichswahl, Stuttgart', 48.8229, 9.1729, ['B 27'], 'zuffenhausenSued'],
+    ['Borsigstraße, Stuttgart', 48.81938, 9.1755, ['B 27'], null],
+    ['Nordsee-/Schwieberd. Straße, Stuttgart', 48.83601, 9.14666, ['B 10'], null],
+    ['Neuwirtshaus(Porscheplatz)', 48.83385, 9.15196, ['B 10'], 'porscheplatz'],
+    ['Stammheim, Stuttgart', 48.85009, 9.15623, ['Stammheimer Straße'], null],
+    ['Weilimdorf Löwen-Markt, Stuttgart', 48.81365, 9.11348, ['Solitudestraße'], null],
+    ['Markt-/Bauernstraße, Ditzingen', 48.82682, 9.06609, ['Weilimdorfer Straße', 'Gerlinger Straße'], null],
+    ['Gerlingen', 48.79961, 9.06408, ['Leonberger Straße', 'Gerlinger Straße'], 'gerlingen'],
+    ['Belforter Platz, Leonberg (Württ)', 48.79806, 9.01403, ['Stuttgarter Straße'], null],
+    ['Wilhelma, Stuttgart', 48.80404, 9.20823, ['Neckartalstraße', 'Pragstraße'], 'wilhelma'],
+    ['Kraftwerk Münster, Stuttgart', 48.81518, 9.21868, ['Neckartalstraße'], null],
+    ['Münster Viadukt, Stuttgart', 48.81669, 9.22214, ['Neckartalstraße'], 'muenster'],
+    ['Freibergstraße, Stuttgart', 48.8233, 9.22367, ['Neckartalstraße'], null],
+    ['Hofen, Stuttgart', 48.83636, 9.22211, ['Neckartalstraße'], 'hofen'],
+    ['Mühlhausen, Stuttgart', 48.84119, 9.23023, ['Neckartalstraße'], 'muehlhausen'],
+    ['Neckartor, Stuttgart', 48.78613, 9.19017, ['B 14', 'Neckarstraße'], 'neckartor'],
+    ['Stöckach, Stuttgart', 48.789, 9.19493, ['Neckarstraße', 'Hackstraße'], 'stoeckach'],
+    [
+      'Bad Cannstatt Wilhelmsplatz, Stuttgart',
+      48.8029,
+      9.21581,
+      ['B 14', 'Bahnhofstraße', 'Schmidener Straße'],
+      'cannstattWilhelmsplatz',
+    ],
+    ['Ostendplatz, Stuttgart', 48.78657, 9.20768, ['Landhausstraße', 'Ostendstraße'], 'ostendplatz'],
+    ['Wagenburgstraße, Stuttgart', 48.78185, 9.20793, ['Ostendstraße', 'Wagenburgstraße'], 'ostendSued'],
+    ['Bergfriedhof, Stuttgart', 48.78899, 9.20615, ['Hackstraße', 'Ostendstraße', 'Talstraße'], 'ostendHack'],
+    ['Metzstraße, Stuttgart', 48.79231, 9.20051, ['Neckarstraße'], null],
+    ['Ostheim Leo-Vetter-Bad, Stuttgart', 48.78501, 9.2109, ['Landhausstraße'], null],
+    [
+      'Wangener-/Landhausstraße, Stuttgart',
+      48.78234,
+      9.22247,
+      ['Landhausstraße', 'Ulmer Straße'],
+      'wangenerLandhaus',
+    ],
+    ['Schlachthof, Stuttgart', 48.7871, 9.21865, ['Talstraße'], null],
+    ['Wasenstraße, Stuttgart', 48.77616, 9.24285, ['Ulmer Straße'], null],
+    ['Im Degen, Stuttgart', 48.77797, 9.23353, ['Ulmer Straße'], null],
+    ['Inselstraße, Stuttgart', 48.7759, 9.23826, ['Ulmer Straße', 'Inselstraße'], 'wangenInsel'],
+    ['Raitelsberg, Stuttgart', 48.78898, 9.21221, ['Talstraße'], null],
+    [
+      'Tunnel Ostportal, Stuttgart',
+      48.78014,
+      9.20063,
+      ['Wagenburgtunnel', 'Wagenburgstraße'],
+      'wagenburgOst',
+    ],
+    ['Gablenberg, Stuttgart', 48.775, 9.20362, ['Gablenberger Hauptstraße'], 'gablenberg'],
+    ['Geroksruhe, Stuttgart', 48.76641, 9.20067, ['Pischekstraße'], null],
+    [
+      'Wangen Marktplatz, Stuttgart',
+      48.77166,
+      9.24542,
+      ['Ulmer Straße', 'Hedelfinger Straße'],
+      'wangenMarkt',
+    ],
+    [
+      'Stuttgart-Untertürkheim',
+      48.77975,
+      9.25057,
+      ['Inselstraße', 'Mercedesstraße', 'Augsburger Straße'],
+      'untertuerkheim',
+    ],
+    ['Hedelfingen, Stuttgart', 48.76008, 9.25427, ['Hedelfinger Straße'], 'hedelfingen'],
+    [
+      'Otto-Hirsch-Brücken, Stuttgart',
+      48.76207,
+      9.26079,
+      ['B 10', 'Otto-Hirsch-Brücken', 'Hedelfinger Straße'],
+      'hedelfingenB10',
+    ],
+    [
+      'Stuttgart-Obertürkheim',
+      48.76201,
+      9.26789,
+      ['Otto-Hirsch-Brücken', 'Augsburger Straße'],
+      'obertuerkheim',
+    ],
+    ['Obertürkheim Stadtgrenze, Stuttgart', 48.75629, 9.27379, ['Obertürkheimer Straße'], null],
+    [
+      'Mettingen Cannstatter Straße, Esslingen am Neckar',
+      48.74321,
+      9.28051,
+      ['Obertürkheimer Straße', 'Mettinger Straße', 'Hanns-Martin-Schleyer-Brücke'],
+      'mettingen',
+    ],
+    [
+      'Brühl Palmenwaldstraße, Esslingen am Neckar',
+      48.74105,
+      9.27376,
+      ['B 10', 'Hanns-Martin-Schleyer-Brücke'],
+      'esslingenWest',
+    ],
+    ['Volkshochschule, Esslingen am Neckar', 48.74208, 9.28967, ['Mettinger Straße'], null],
+    ['Schlachthausbrücke, Esslingen am Neckar', 48.74251, 9.29644, ['Mettinger Straße'], null],
+    [
+      'Pliensauvorstadt Stuttgarter Straße, Esslingen am',
+      48.73555,
+      9.30067,
+      ['B 10', 'Vogelsangbrücke', 'Zollbergstraße'],
+      'esslingen',
+    ],
+    ['Oberesslingen Sirnauer Brücke, Esslingen am Neckar', 48.72444, 9.34471, ['B 10'], null],
+    ['Oberesslingen Adenauerbrücke (oben), Esslingen am', 48.72884, 9.3207, ['B 10'], 'esslingenOst'],
+    ['Stuttgart-Sommerrain', 48.81527, 9.24833, ['B 14'], null],
+    ['Stuttgart Nürnberger Str.', 48.80642, 9.23486, ['B 14'], null],
+    ['Lutherkirche, Fellbach', 48.80909, 9.27651, ['Cannstatter Straße', 'Waiblinger Straße'], 'fellbach'],
+    ['Rathaus, Waiblingen', 48.83184, 9.3165, ['Alte Bundesstraße'], null],
+    ['Erwin-Schoettle-Platz, Stuttgart', 48.76289, 9.16008, ['Böblinger Straße'], null],
+    ['Bihlplatz, Stuttgart', 48.76014, 9.15225, ['Böblinger Straße'], null],
+    ['Südheimer Platz, Stuttgart', 48.75668, 9.14362, ['Böblinger Straße'], null],
+    ['Heslach Vogelrain, Stuttgart', 48.75363, 9.13818, ['Böblinger Straße'], null],
+    ['Kaltental, Stuttgart', 48.73968, 9.12988, ['Böblinger Straße'], 'kaltental'],
+    ['Stuttgart Schwabstr.', 48.77025, 9.15696, ['Schwabstraße', 'Rotebühlstraße'], 'schwabRotebuehl'],
+    ['Schwab-/Bebelstraße, Stuttgart', 48.77535, 9.156, ['Schwabstraße', 'Bebelstraße'], 'bebel'],
+    ['Rotebühl-/Reinsburgstraße, Stuttgart', 48.76847, 9.15162, ['Rotebühlstraße'], null],
+    ['Stuttgart Feuersee', 48.77277, 9.16627, ['Rotebühlstraße'], 'feuersee'],
+    ['Vogelsang, Stuttgart', 48.77471, 9.14591, ['Bebelstraße', 'Botnanger Straße'], 'vogelsang'],
+    ['Botnanger Sattel, Stuttgart', 48.77414, 9.13696, ['Botnanger Straße'], null],
+    ['Hölderlinplatz, Stuttgart', 48.78175, 9.15839, ['Schwabstraße', 'Hölderlinstraße'], 'hoelderlin'],
+    ['Hegel-/Seidenstraße, Stuttgart', 48.78387, 9.16346, ['Seidenstraße', 'Hölderlinstraße'], 'hegelSeiden'],
+    ['Rosenberg-/Johannesstraße, Stuttgart', 48.77979, 9.15991, ['Rosenbergstraße'], null],
+    ['Rosenbergplatz, Stuttgart', 48.77845, 9.1558, ['Schwabstraße', 'Rosenbergstraße'], 'rosenbergplatz'],
+    [
+      'Rosenberg-/Seidenstraße, Stuttgart',
+      48.782,
+      9.16501,
+      ['Seidenstraße', 'Rosenbergstraße'],
+      'rosenbergSeiden',
+    ],
+    ['Botnang, Stuttgart', 48.77864, 9.12221, ['Beethovenstraße'], null],
+    ['Beethovenstraße, Stuttgart', 48.7772, 9.1334, ['Beethovenstraße'], null],
+    ['Hummelb.-/Beeth.-/Klinglerstr., Stuttgart', 48.77773, 9.13129, ['Beethovenstraße'], null],
+    ['Leonberger Straße, Gerlingen', 48.80049, 9.05888, ['Leonberger Straße'], null],
+    ['Vaihinger Straße, Stuttgart', 48.72775, 9.13929, ['Vaihinger Straße'], null],
+    ['Plieninger Straße, Stuttgart', 48.72421, 9.15683, ['Plieninger Straße'], null],
+    ['Neue Weinsteige 61, Stuttgart', 48.76375, 9.18084, ['B 27'], null],
+    ['Mahdentalstraße, Sindelfingen', 48.70706, 9.03253, ['Mahdentalstraße'], null],
+    ['Mercedesstraße, Stuttgart', 48.80004, 9.2117, ['B 14', 'Mercedesstraße'], 'koenigKarlsBruecke'],
+    ['Cannstatter Wasen, Stuttgart', 48.79654, 9.22023, ['Mercedesstraße'], null],
+    ['Stuttgart Universität', 48.74584, 9.1054, ['Universitätsstraße'], 'universitaet'],
+    [
+      'Vaihingen Rathaus, Stuttgart',
+      48.73138,
+      9.10931,
+      ['Hauptstraße', 'Böblinger Straße', 'Universitätsstraße'],
+      'vaihingen',
+    ],
+    ['Stuttgart-Vaihingen', 48.72628, 9.11323, ['Hauptstraße', 'Vaihinger Straße'], 'vaihingenBf'],
+    ['Stuttgart-Österfeld', 48.73765, 9.11677, ['Nord-Süd-Straße'], null],
+    [
+      'Möhringen Rathaus, Stuttgart',
+      48.72677,
+      9.14702,
+      ['Vaihinger Straße', 'Plieninger Straße', 'Balinger Straße'],
+      null,
+    ],
+    ['Degerloch, Stuttgart', 48.74878, 9.16858, ['B 27', 'Jahnstraße', 'Alte Weinsteige'], 'degerloch'],
+    ['Waldau, Stuttgart', 48.75155, 9.18905, ['Jahnstraße'], 'waldau'],
+    ['Ruhbank (Fernsehturm), Stuttgart', 48.7534, 9.19528, ['Jahnstraße', 'Kirchheimer Straße'], 'ruhbank'],
+    ['Silberwald, Stuttgart', 48.74793, 9.20776, ['Kirchheimer Straße'], null],
+    ['Sillenbuch, Stuttgart', 48.74505, 9.21263, ['Kirchheimer Straße'], null],
+    ['Heumaden, Stuttgart', 48.73839, 9.23366, ['Kirchheimer Straße'], 'heumaden'],
+    ['Ruit Horbstraße, Ostfildern', 48.73145, 9.24611, ['Kirchheimer Straße'], null],
+    ['Ruit, Ostfildern', 48.73099, 9.25356, ['Kirchheimer Straße', 'Hindenburgstraße'], 'ruit'],
+    [
+      'Nellingen, Ostfildern',
+      48.71597,
+      9.2968,
+      ['Hindenburgstraße', 'Esslinger Straße', 'Nellinger Straße'],
+      'nellingen',
+    ],
+    ['Nellingen Nellinger Linde, Ostfildern', 48.7212, 9.30134, ['Esslinger Straße'], null],
+    [
+      'Scharnhausen Rathaus, Ostfildern',
+      48.7082,
+      9.2635,
+      ['Plieninger Straße', 'Nellinger Straße', 'Denkendorfer Straße'],
+      'scharnhausen',
+    ],
+    ['Scharnhausen Plieninger Straße (Nord), Ostfildern', 48.70673, 9.25192, ['Plieninger Straße'], null],
+    [
+      'Plieningen Post, Stuttgart',
+      48.7011,
+      9.21102,
+      ['Mittlere Filderstraße', 'Filderhauptstraße', 'Flughafenstraße'],
+      'plieningen',
+    ],
+    [
+      'Universität Hohenheim, Stuttgart',
+      48.71191,
+      9.20942,
+      ['Filderhauptstraße', 'Garbenstraße'],
+      'hohenheim',
+    ],
+    ['Stuttgart Flughafen/Messe', 48.69065, 9.19263, ['Flughafenstraße'], 'flughafen'],
+    ['Leinfelden', 48.69651, 9.14287, ['Stuttgarter Straße', 'Hauptstraße'], null],
+    [
+      'Bernhausen Hauptstraße, Filderstadt',
+      48.67832,
+      9.21796,
+      ['Echterdinger Straße', 'Karlstraße', 'Bonländer Hauptstraße'],
+      'bernhausen',
+    ],
+    ['Bernhausen Karlstraße, Filderstadt', 48.67777, 9.22767, ['Karlstraße'], null],
+    ['Bonlanden Hauptstraße, Filderstadt', 48.65532, 9.21672, ['Bonländer Hauptstraße'], 'bonlanden'],
+    ['Rathaus, Kornwestheim', 48.85978, 9.18559, ['B 27'], null],
+    ['Ludwigsburg', 48.89186, 9.18542, ['Friedrichstraße'], 'ludwigsburgBf'],
+    [
+      'Stuttgart-Bad Cannstatt (DB station)',
+      48.80138,
+      9.21753,
+      ['Bahnhofstraße', 'Fellbacher Straße'],
+      'cannstattBf',
+    ],
+  ] as const satisfies readonly (readonly [string, number, number, readonly string[], PointName | null])[])(
+    '%s: %s, %s',
+    (_stop, lat, lon, roads, point) => {
+      for (const road of roads) expect(metresToRoad(lat, lon, road), road).toBeLessThanOrEqual(150);
+      if (point) expect(metresBetween([lat, lon], points[point]), point).toBeLessThanOrEqual(150);
+    },
+  );
 });
 
 describe('buildRoadFeatures', () => {
