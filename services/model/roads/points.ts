@@ -27,6 +27,8 @@ export const points = {
 
   // Nord, Feuerbach, Zuffenhausen, Stammheim
   wolfram: [48.7895, 9.1822],
+  // Wolframstraße at the Nordbahnhofstraße
+  wolframNord: [48.7915, 9.1866],
   nordbahnhof: [48.7962, 9.1838],
   pragfriedhof: [48.7981, 9.1829],
   pragsattel: [48.8095, 9.1826],
@@ -62,6 +64,8 @@ export const points = {
   dreieckLeonberg: [48.7815, 9.0121],
 
   // Neckar valley: Bad Cannstatt, Münster, Mühlhausen, Ost
+  // Rosensteintunnel (B 10), portal at the Neckartalstraße
+  rosensteinPortal: [48.80253, 9.20664],
   wilhelma: [48.8045, 9.2078],
   muenster: [48.8166, 9.2222],
   hofen: [48.8364, 9.2221],

@@ -211,6 +211,8 @@ describe('the road model against the stops named after its places', () => {
       'marienplatz',
     ],
     ['Pragfriedhof, Stuttgart', 48.79809, 9.18257, ['B 27'], 'pragfriedhof'],
+    ['Mittnachtstraße, Stuttgart', 48.79747, 9.19011, ['Nordbahnhofstraße'], null],
+    ['Budapester Platz, Stuttgart', 48.79051, 9.18569, ['Wolframstraße'], null],
     ['Pragsattel, Stuttgart', 48.80952, 9.18197, ['B 27', 'B 10', 'B 295', 'Stresemannstraße'], 'pragsattel'],
     ['Killesberg, Stuttgart', 48.7994, 9.17134, ['Stresemannstraße', 'Am Kochenhof'], 'killesberg'],
     [
@@ -344,6 +346,7 @@ describe('the road model against the stops named after its places', () => {
     ['Stuttgart Schwabstr.', 48.77025, 9.15696, ['Schwabstraße', 'Rotebühlstraße'], 'schwabRotebuehl'],
     ['Schwab-/Bebelstraße, Stuttgart', 48.77535, 9.156, ['Schwabstraße', 'Bebelstraße'], 'bebel'],
     ['Rotebühl-/Reinsburgstraße, Stuttgart', 48.76847, 9.15162, ['Rotebühlstraße'], null],
+    ['Schloss-/Johannesstraße, Stuttgart', 48.77616, 9.16179, ['Schloßstraße'], null],
     ['Stuttgart Feuersee', 48.77277, 9.16627, ['Rotebühlstraße'], 'feuersee'],
     ['Vogelsang, Stuttgart', 48.77471, 9.14591, ['Bebelstraße', 'Botnanger Straße'], 'vogelsang'],
     ['Botnanger Sattel, Stuttgart', 48.77414, 9.13696, ['Botnanger Straße'], null],

@@ -209,9 +209,10 @@ export const ways: WaySource[] = [
     },
   ),
   nord('Löwentorstraße', 'trunk', 60, ['pragsattel', [48.8088, 9.1865], 'loewentor'], { ref: 'B 10' }),
-  nord('Rosensteintunnel', 'trunk', 60, ['loewentor', [48.8066, 9.1988], [48.8025, 9.2066], 'leuze'], {
+  nord('Rosensteintunnel', 'trunk', 60, ['loewentor', [48.8066, 9.1988], 'rosensteinPortal'], {
     ref: 'B 10',
   }),
+  cannstatt('Neckartalstraße', 'trunk', 60, ['rosensteinPortal', 'leuze'], { ref: 'B 10' }),
   ost('B 10', 'trunk', 70, ['leuze', [48.7918, 9.2165], 'gaisburg', [48.7835, 9.234], 'wangen'], {
     ref: 'B 10',
   }),
@@ -386,7 +387,8 @@ export const ways: WaySource[] = [
 
   // Nord
   nord('Stresemannstraße', 'secondary', 50, ['pragsattel', [48.8045, 9.177], 'killesberg']),
-  nord('Nordbahnhofstraße', 'tertiary', 50, ['nordbahnhof', [48.8015, 9.1885], 'loewentor']),
+  nord('Wolframstraße', 'tertiary', 50, ['wolfram', 'wolframNord']),
+  nord('Nordbahnhofstraße', 'tertiary', 50, ['wolframNord', [48.7975, 9.1897], 'loewentor']),
   nord('Pragstraße', 'secondary', 50, ['loewentor', [48.8068, 9.1982], 'wilhelma']),
   nord('Am Kochenhof', 'tertiary', 50, ['killesberg', [48.796, 9.1735], 'wolfram']),
 
@@ -444,6 +446,8 @@ export const ways: WaySource[] = [
   west('Seidenstraße', 'secondary', 50, ['berliner', 'rosenbergSeiden', 'hegelSeiden']),
   west('Hölderlinstraße', 'secondary', 50, ['hegelSeiden', 'hoelderlin']),
   west('Rosenbergstraße', 'tertiary', 50, ['rosenbergSeiden', [48.7798, 9.1599], 'rosenbergplatz']),
+  // Berliner Platz – Schloss-/Johannesstraße – Schwab-/Bebelstraße, the way of the Stadtbahn to Vogelsang
+  west('Schloßstraße', 'secondary', 50, ['berliner', [48.7762, 9.1618], 'bebel']),
   west('Bebelstraße', 'secondary', 50, ['bebel', 'vogelsang']),
   botnang('Botnanger Straße', 'secondary', 50, ['vogelsang', [48.7741, 9.137], 'botnang']),
   botnang('Beethovenstraße', 'tertiary', 50, ['botnang', [48.7767, 9.1297], [48.7786, 9.1222]]),
@@ -463,6 +467,7 @@ export const ways: WaySource[] = [
     'untertuerkheim',
   ]),
   cannstatt('Neckartalstraße', 'secondary', 50, [
+    'rosensteinPortal',
     'wilhelma',
     [48.8062, 9.2118],
     [48.8139, 9.2174],
