@@ -200,6 +200,9 @@ export const points = {
   // Böblingen, Sindelfingen
   sindelfingenOst: [48.7028, 9.0472],
   boeblingenHulb: [48.6878, 9.0382],
+  // AS Böblingen/Sindelfingen, between Böblingen-Hulb and Sindelfingen-Ost, where the Stuttgarter Straße from Böblingen
+  // meets the A 81 (placed on the line of the motorway; no published coordinate)
+  a81Boeblingen: [48.6962, 9.0432],
   boeblingen: [48.6848, 9.0125],
   sindelfingen: [48.711, 9.0032],
   sindelfingenWerk: [48.7025, 9.0205],

@@ -99,9 +99,15 @@ export const ways: WaySource[] = [
   town('Leonberg')('A 8', 'motorway', 120, ['dreieckLeonberg', [48.7858, 8.99], [48.7905, 8.965]], {
     ref: 'A 8',
   }),
-  town('Sindelfingen')('A 81', 'motorway', 120, ['boeblingenHulb', 'sindelfingenOst', 'kreuzStuttgart'], {
-    ref: 'A 81',
-  }),
+  town('Sindelfingen')(
+    'A 81',
+    'motorway',
+    120,
+    ['boeblingenHulb', 'a81Boeblingen', 'sindelfingenOst', 'kreuzStuttgart'],
+    {
+      ref: 'A 81',
+    },
+  ),
   town('Böblingen')('A 81', 'motorway', 120, [[48.655, 9.02], [48.6705, 9.03], 'boeblingenHulb'], {
     ref: 'A 81',
   }),
@@ -339,7 +345,16 @@ export const ways: WaySource[] = [
     'feuerbacherTunnelWest',
   ]),
   weilimdorf('Solitudestraße', 'primary', 50, ['weilimdorfOst', 'weilimdorf'], { ref: 'B 295' }),
-  weilimdorf('Solitudestraße', 'secondary', 70, ['weilimdorf', [48.808, 9.088], 'gerlingen']),
+  // Along the Stadtbahn to Gerlingen: Rastatter Straße, Wolfbusch, Bergheimer Hof, Giebel, Breitwiesen
+  weilimdorf('Solitudestraße', 'secondary', 70, [
+    'weilimdorf',
+    [48.8104, 9.1082],
+    [48.8074, 9.1052],
+    [48.8042, 9.1011],
+    [48.8027, 9.0876],
+    [48.8013, 9.0728],
+    'gerlingen',
+  ]),
   town('Gerlingen')('Leonberger Straße', 'secondary', 50, [
     'gerlingen',
     [48.8005, 9.0589],
@@ -483,7 +498,12 @@ export const ways: WaySource[] = [
     [48.8128, 9.2352],
     'sommerrain',
   ]),
-  cannstatt('Fellbacher Straße', 'secondary', 50, ['cannstattBf', [48.8035, 9.2315], [48.8065, 9.2485]]),
+  cannstatt('Fellbacher Straße', 'secondary', 50, [
+    'cannstattBf',
+    [48.8035, 9.2315],
+    [48.8085, 9.2429],
+    [48.8102, 9.2538],
+  ]),
   untertuerkheim('Augsburger Straße', 'secondary', 50, [
     'untertuerkheim',
     [48.7715, 9.2625],
@@ -631,7 +651,12 @@ export const ways: WaySource[] = [
   ]),
 
   // Fellbach, Waiblingen
-  town('Fellbach')('Cannstatter Straße', 'secondary', 50, [[48.8065, 9.2485], [48.808, 9.2625], 'fellbach']),
+  town('Fellbach')('Cannstatter Straße', 'secondary', 50, [
+    [48.8102, 9.2538],
+    [48.8119, 9.2623],
+    [48.8088, 9.2705],
+    'fellbach',
+  ]),
   town('Fellbach')('Waiblinger Straße', 'secondary', 50, ['fellbach', [48.8152, 9.273], 'fellbachNord']),
   town('Fellbach')('Esslinger Straße', 'tertiary', 50, ['fellbach', [48.7945, 9.2668], 'untertuerkheim']),
   town('Waiblingen')('Stuttgarter Straße', 'secondary', 50, [
@@ -644,8 +669,9 @@ export const ways: WaySource[] = [
   // Böblingen, Sindelfingen
   town('Böblingen')('Stuttgarter Straße', 'secondary', 50, [
     'boeblingen',
-    [48.6872, 9.026],
-    'boeblingenHulb',
+    [48.6908, 9.02],
+    [48.694, 9.0286],
+    'a81Boeblingen',
   ]),
   town('Böblingen')('Sindelfinger Straße', 'secondary', 50, ['boeblingen', [48.6955, 9.0085]]),
   town('Sindelfingen')('Böblinger Straße', 'secondary', 50, [
