@@ -345,6 +345,7 @@ describe('the road model against the stops named after its places', () => {
     ['Höhenstraße, Fellbach', 48.81175, 9.26259, ['Cannstatter Straße'], null],
     ['Schwabenlandhalle, Fellbach', 48.80883, 9.27051, ['Cannstatter Straße'], null],
     ['Lutherkirche, Fellbach', 48.80909, 9.27651, ['Cannstatter Straße', 'Waiblinger Straße'], 'fellbach'],
+    ['Alte Bundesstraße, Waiblingen', 48.82177, 9.31358, ['Alte Bundesstraße'], null],
     ['Rathaus, Waiblingen', 48.83184, 9.3165, ['Alte Bundesstraße'], null],
     ['Erwin-Schoettle-Platz, Stuttgart', 48.76289, 9.16008, ['Böblinger Straße'], null],
     ['Bihlplatz, Stuttgart', 48.76014, 9.15225, ['Böblinger Straße'], null],

@@ -659,9 +659,10 @@ export const ways: WaySource[] = [
   ]),
   town('Fellbach')('Waiblinger Straße', 'secondary', 50, ['fellbach', [48.8152, 9.273], 'fellbachNord']),
   town('Fellbach')('Esslinger Straße', 'tertiary', 50, ['fellbach', [48.7945, 9.2668], 'untertuerkheim']),
-  town('Waiblingen')('Stuttgarter Straße', 'secondary', 50, [
+  // The old B 14 through the town (Waiblingen-Süd – centre – Waiblingen-Mitte)
+  town('Waiblingen')('Alte Bundesstraße', 'secondary', 50, [
     'waiblingenSued',
-    [48.8262, 9.3112],
+    [48.8218, 9.3136],
     'waiblingen',
   ]),
   town('Waiblingen')('Alte Bundesstraße', 'tertiary', 50, ['waiblingen', [48.839, 9.3142], 'waiblingenNord']),
