@@ -34,7 +34,8 @@ const component = (result: GoogleResult, type: string) =>
 
 /**
  * Texts as people type them, with where the place is, from public knowledge of Stuttgart (station
- * squares, main gates, town halls); stations at their published positions, as the timetable's test has them.
+ * squares, main gates, town halls); stations at their published positions, as the timetable's test has them; the
+ * two hospitals at their stops and the Max-Eyth-See at its Wikipedia coordinate, as places.test.ts has them.
  */
 const typedPlaces: [text: string, lat: number, lng: number][] = [
   ['Hauptbahnhof', 48.784, 9.1817],
@@ -75,13 +76,13 @@ const typedPlaces: [text: string, lat: number, lng: number][] = [
   ['Uni Hohenheim', 48.7115, 9.2135],
   ['Universität Stuttgart Vaihingen', 48.745, 9.105],
   ['Hochschule der Medien', 48.7419, 9.1007],
-  ['Katharinenhospital', 48.7874, 9.172],
-  ['Marienhospital', 48.7617, 9.1686],
+  ['Katharinenhospital', 48.7832, 9.1743],
+  ['Marienhospital', 48.7616, 9.1626],
   ['Milaneo', 48.7915, 9.1835],
   ['Gerber', 48.772, 9.171],
   ['Killesberg', 48.801, 9.167],
   ['Weissenhofsiedlung', 48.8, 9.1778],
-  ['Max Eyth See', 48.8385, 9.219],
+  ['Max Eyth See', 48.8354, 9.2192],
   ['Marienplatz', 48.7645, 9.168],
   ['Königstraße', 48.779, 9.178],
   ['Königstraße 1', 48.7832, 9.181],
@@ -197,7 +198,7 @@ describe('forward geocoding', () => {
   it('places higher house numbers further along the street, odd and even across from each other', async () => {
     const at = async (n: number) => (await geocode(`Rotebühlstraße ${n}`)).body.results[0].geometry.location;
     const [one, two, ninety] = [await at(1), await at(2), await at(90)];
-    const start = { lat: 48.7745, lon: 9.1712 };
+    const start = { lat: 48.7762, lon: 9.1729 };
     expect(distanceMetres({ lat: one.lat, lon: one.lng }, { lat: two.lat, lon: two.lng })).toBeLessThan(20);
     expect(distanceMetres({ lat: ninety.lat, lon: ninety.lng }, start)).toBeGreaterThan(
       distanceMetres({ lat: one.lat, lon: one.lng }, start) + 500,

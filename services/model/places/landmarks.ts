@@ -2,6 +2,16 @@
  * Places people travel to: stations of the main lines, squares, sights, the stadium, museums, universities,
  * hospitals, the airport and the fair, shopping centres. Position is the main entrance or the middle of the
  * square; the address is the one the place gives itself.
+ *
+ * places.test.ts holds most positions to the station or stop at or beside the place (DB station data, DB InfraGO,
+ * CC BY 4.0; HAFAS stop data incl. OpenStreetMap contributors, ODbL), and the arenas of the NeckarPark, Schloss
+ * Rosenstein, the Museum am Löwentor, the Max-Eyth-See, the Staatsgalerie, the Neues Schloss, the Ludwigsburg palace
+ * and the Hohenheim campus to the coordinates of their Wikipedia articles, the Grabkapelle to the one published for
+ * visitors. The hospitals, the Linden-Museum, the
+ * Kurpark (at the Kursaal), the Rotebühlplatz and the Berliner Platz sit at their stop; the Carl Benz Center is
+ * placed between the stadium and the Porsche-Arena, where it stands. Not checked: the Staatstheater, the Haus der
+ * Geschichte, the Stiftskirche, the Rosensteinpark, Bärensee, Birkenkopf, Karlshöhe, the Schlossgarten, the
+ * Krankenhaus Bad Cannstatt and the Motorworld.
  */
 export interface LandmarkSource {
   name: string;
@@ -83,10 +93,10 @@ export const landmarks: LandmarkSource[] = [
     aliases: ['Markthalle'],
   },
   { name: 'Charlottenplatz', lat: 48.7763, lon: 9.1848, types: ['transit_station'], postcode: '70173' },
-  { name: 'Rotebühlplatz', lat: 48.7748, lon: 9.1727, types: ['transit_station'], postcode: '70178' },
+  { name: 'Rotebühlplatz', lat: 48.7762, lon: 9.1729, types: ['transit_station'], postcode: '70178' },
   { name: 'Marienplatz', lat: 48.7645, lon: 9.1681, types: ['transit_station'], postcode: '70178' },
   { name: 'Feuersee', lat: 48.7727, lon: 9.1652, types: ['tourist_attraction'], postcode: '70176' },
-  { name: 'Berliner Platz', lat: 48.7792, lon: 9.1702, types: ['transit_station'], postcode: '70174' },
+  { name: 'Berliner Platz', lat: 48.7786, lon: 9.1679, types: ['transit_station'], postcode: '70174' },
   {
     name: 'Liederhalle',
     lat: 48.7793,
@@ -149,8 +159,8 @@ export const landmarks: LandmarkSource[] = [
   },
   {
     name: 'Linden-Museum',
-    lat: 48.7806,
-    lon: 9.1667,
+    lat: 48.7819,
+    lon: 9.1707,
     types: ['museum'],
     street: 'Hegelplatz',
     number: '1',
@@ -179,8 +189,8 @@ export const landmarks: LandmarkSource[] = [
   },
   {
     name: 'Museum am Löwentor',
-    lat: 48.8063,
-    lon: 9.1975,
+    lat: 48.8053,
+    lon: 9.1903,
     types: ['museum'],
     street: 'Rosenstein',
     number: '1',
@@ -189,8 +199,8 @@ export const landmarks: LandmarkSource[] = [
   },
   {
     name: 'Schloss Rosenstein',
-    lat: 48.7989,
-    lon: 9.2047,
+    lat: 48.8005,
+    lon: 9.206,
     types: ['museum'],
     street: 'Rosenstein',
     number: '1',
@@ -235,8 +245,8 @@ export const landmarks: LandmarkSource[] = [
   },
   {
     name: 'Hanns-Martin-Schleyer-Halle',
-    lat: 48.7906,
-    lon: 9.2275,
+    lat: 48.7939,
+    lon: 9.2269,
     types: ['stadium'],
     street: 'Mercedesstraße',
     number: '69',
@@ -245,8 +255,8 @@ export const landmarks: LandmarkSource[] = [
   },
   {
     name: 'Porsche-Arena',
-    lat: 48.7898,
-    lon: 9.2296,
+    lat: 48.7932,
+    lon: 9.2283,
     types: ['stadium'],
     street: 'Mercedesstraße',
     number: '69',
@@ -308,8 +318,8 @@ export const landmarks: LandmarkSource[] = [
   },
   {
     name: 'Katharinenhospital',
-    lat: 48.7874,
-    lon: 9.1719,
+    lat: 48.7832,
+    lon: 9.1743,
     types: ['hospital'],
     street: 'Kriegsbergstraße',
     number: '60',
@@ -318,8 +328,8 @@ export const landmarks: LandmarkSource[] = [
   },
   {
     name: 'Olgahospital',
-    lat: 48.7887,
-    lon: 9.1708,
+    lat: 48.7832,
+    lon: 9.1743,
     types: ['hospital'],
     street: 'Kriegsbergstraße',
     number: '62',
@@ -328,8 +338,8 @@ export const landmarks: LandmarkSource[] = [
   },
   {
     name: 'Marienhospital Stuttgart',
-    lat: 48.762,
-    lon: 9.1697,
+    lat: 48.7616,
+    lon: 9.1626,
     types: ['hospital'],
     street: 'Böheimstraße',
     number: '37',
@@ -338,8 +348,8 @@ export const landmarks: LandmarkSource[] = [
   },
   {
     name: 'Karl-Olga-Krankenhaus',
-    lat: 48.7868,
-    lon: 9.2085,
+    lat: 48.7893,
+    lon: 9.2013,
     types: ['hospital'],
     street: 'Hackstraße',
     number: '61',
@@ -357,8 +367,8 @@ export const landmarks: LandmarkSource[] = [
   },
   {
     name: 'Robert-Bosch-Krankenhaus',
-    lat: 48.8082,
-    lon: 9.1833,
+    lat: 48.8151,
+    lon: 9.1864,
     types: ['hospital'],
     street: 'Auerbachstraße',
     number: '110',
@@ -422,13 +432,13 @@ export const landmarks: LandmarkSource[] = [
   },
   {
     name: 'Kurpark Bad Cannstatt',
-    lat: 48.8025,
-    lon: 9.2285,
+    lat: 48.8091,
+    lon: 9.2223,
     types: ['park'],
     postcode: '70372',
     aliases: ['Kurpark'],
   },
-  { name: 'Max-Eyth-See', lat: 48.8388, lon: 9.2185, types: ['park'], postcode: '70378' },
+  { name: 'Max-Eyth-See', lat: 48.8354, lon: 9.2192, types: ['park'], postcode: '70378' },
   {
     name: 'Bärensee',
     lat: 48.7545,
@@ -448,8 +458,8 @@ export const landmarks: LandmarkSource[] = [
   { name: 'Karlshöhe', lat: 48.7658, lon: 9.1625, types: ['park'], postcode: '70178' },
   {
     name: 'Grabkapelle auf dem Württemberg',
-    lat: 48.7862,
-    lon: 9.2724,
+    lat: 48.7821,
+    lon: 9.2686,
     types: ['tourist_attraction'],
     postcode: '70327',
     aliases: ['Württemberg', 'Grabkapelle'],
@@ -514,8 +524,8 @@ export const landmarks: LandmarkSource[] = [
   },
   {
     name: 'Carl Benz Center',
-    lat: 48.7915,
-    lon: 9.2355,
+    lat: 48.7927,
+    lon: 9.2301,
     types: ['tourist_attraction'],
     street: 'Mercedesstraße',
     number: '73',

@@ -1,6 +1,12 @@
 /**
  * Streets of the inner districts and the town centres that the road network leaves out (it carries the
  * through roads). Each line runs in the direction its house numbers rise, as [lat, lon] points.
+ *
+ * Where a stop is named after a street or a junction on it, places.test.ts holds the line to pass it. The Rotebühl-,
+ * Kriegsberg-, Hack-, Ostend-, Tal-, Hölderlin-, Böheim-, Senefelder-, Auerbach- and Stuttgarter Straße (Feuerbach)
+ * were redrawn through their stops and stations (DB station data, DB InfraGO, CC BY 4.0; HAFAS stop data incl.
+ * OpenStreetMap contributors, ODbL). The other lines are not checked; the Wiener Straße (Feuerbach) lies 1.5 km from
+ * the only stop of its name. Which way the house numbers rise on a redrawn line is not checked either.
  */
 export interface StreetSource {
   name: string;
@@ -196,8 +202,8 @@ export const streets: StreetSource[] = [
     name: 'Kriegsbergstraße',
     line: [
       [48.7855, 9.179],
-      [48.7868, 9.1738],
-      [48.7886, 9.1692],
+      [48.7843, 9.1782],
+      [48.7832, 9.1743],
     ],
     lastNumber: 62,
   },
@@ -293,10 +299,10 @@ export const streets: StreetSource[] = [
   {
     name: 'Rotebühlstraße',
     line: [
-      [48.7745, 9.1712],
-      [48.7733, 9.164],
-      [48.7719, 9.1565],
-      [48.7702, 9.149],
+      [48.7762, 9.1729],
+      [48.7728, 9.1663],
+      [48.7703, 9.157],
+      [48.7685, 9.1516],
     ],
     lastNumber: 180,
   },
@@ -332,9 +338,8 @@ export const streets: StreetSource[] = [
   {
     name: 'Hölderlinstraße',
     line: [
-      [48.781, 9.167],
-      [48.7832, 9.1625],
-      [48.7855, 9.1575],
+      [48.7854, 9.1662],
+      [48.7817, 9.1584],
     ],
     lastNumber: 60,
   },
@@ -405,8 +410,7 @@ export const streets: StreetSource[] = [
     name: 'Senefelderstraße',
     line: [
       [48.7774, 9.1633],
-      [48.7742, 9.1612],
-      [48.7712, 9.1596],
+      [48.772, 9.1635],
     ],
     lastNumber: 110,
   },
@@ -461,9 +465,8 @@ export const streets: StreetSource[] = [
   {
     name: 'Böheimstraße',
     line: [
-      [48.7628, 9.1678],
-      [48.7615, 9.1708],
-      [48.7605, 9.173],
+      [48.7642, 9.1682],
+      [48.7616, 9.1626],
     ],
     lastNumber: 70,
   },
@@ -545,6 +548,7 @@ export const streets: StreetSource[] = [
       [48.8058, 9.1812],
       [48.8082, 9.1833],
       [48.8098, 9.1862],
+      [48.8151, 9.1864],
     ],
     lastNumber: 120,
   },
@@ -552,9 +556,9 @@ export const streets: StreetSource[] = [
   {
     name: 'Hackstraße',
     line: [
-      [48.7848, 9.2045],
-      [48.7866, 9.2082],
-      [48.788, 9.212],
+      [48.789, 9.1949],
+      [48.7893, 9.2013],
+      [48.789, 9.2122],
     ],
     lastNumber: 110,
   },
@@ -615,17 +619,16 @@ export const streets: StreetSource[] = [
   {
     name: 'Ostendstraße',
     line: [
-      [48.7842, 9.2075],
-      [48.7865, 9.2115],
-      [48.7885, 9.2152],
+      [48.7811, 9.2079],
+      [48.7866, 9.2077],
     ],
     lastNumber: 110,
   },
   {
     name: 'Talstraße',
     line: [
-      [48.7888, 9.2065],
-      [48.7882, 9.2135],
+      [48.7811, 9.2079],
+      [48.7846, 9.2134],
       [48.7878, 9.2205],
     ],
     lastNumber: 220,
@@ -838,9 +841,9 @@ export const streets: StreetSource[] = [
   {
     name: 'Stuttgarter Straße',
     line: [
-      [48.809, 9.17],
-      [48.8138, 9.163],
-      [48.818, 9.156],
+      [48.8137, 9.1682],
+      [48.8115, 9.159],
+      [48.8096, 9.1533],
     ],
     lastNumber: 120,
   },
