@@ -14,11 +14,6 @@ const gazetteer = loadGazetteer();
  * edge (the Rosensteinpark is 1.6 km long).
  */
 const roomAround = (landmark: PlaceEntry) => (landmark.types.includes('park') ? 1000 : 350);
-/**
- * Landmarks whose point is not yet checked against a source and lies further from their stop than that: the
- * Karl-Olga-Krankenhaus has its main entrance and its Stadtbahn stop on the Hackstraße, 530 m from its point here.
- */
-const unchecked = new Set(['Karl-Olga-Krankenhaus']);
 /** What the geocoder finds first for a text, with the " Stuttgart" the app adds. */
 const first = (text: string) => {
   const folded = foldText(`${text} Stuttgart`).split(' ').filter(Boolean);
@@ -55,12 +50,7 @@ describe('the gazetteer of the built-in model', () => {
         const hit = first(text);
         const off = hit ? distanceMetres(hit.position, stop) : Infinity;
         // A stop named after the landmark beside it may be found as the landmark, held near it below.
-        const near =
-          hit?.entry.kind !== 'landmark'
-            ? 300
-            : unchecked.has(hit.entry.name)
-              ? Infinity
-              : roomAround(hit.entry);
+        const near = hit?.entry.kind !== 'landmark' ? 300 : roomAround(hit.entry);
         return off <= near ? [] : [`${text}: ${hit?.entry.name ?? 'nothing'}, ${Math.round(off)} m`];
       });
     });
@@ -96,7 +86,7 @@ describe('the gazetteer of the built-in model', () => {
           .map((s) => ({
             landmark: l.name,
             stop: s.name,
-            room: unchecked.has(l.name) ? Infinity : roomAround(l),
+            room: roomAround(l),
             off: Math.round(distanceMetres(l, s)),
           })),
       );
