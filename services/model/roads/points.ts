@@ -77,9 +77,9 @@ export const points = {
   koenigKarlsBruecke: [48.7999, 9.2122],
   cannstattWilhelmsplatz: [48.803, 9.2158],
   cannstattBf: [48.8012, 9.2172],
-  ostendplatz: [48.7866, 9.2077],
   // Ostendplatz: Ostendstraße, Landhausstraße and Haußmannstraße. The Ostendstraße runs straight south to north: from
   // the Wagenburgstraße (and the Gablenberger Hauptstraße) through the Ostendplatz to the Hackstraße
+  ostendplatz: [48.7866, 9.2077],
   ostendSued: [48.7818, 9.2079],
   ostendHack: [48.789, 9.2077],
   // Landhausstraße at the Wangener Straße, where the Ulmer Straße to Wangen begins
