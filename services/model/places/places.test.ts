@@ -7,20 +7,21 @@ import { towns } from './towns.ts';
 
 /**
  * Where the places of the model really are, taken independently of the model: DB station data (npm package
- * db-stations 5.0.2, the station's point) where a station is named in the row, otherwise HAFAS stop data (npm
+ * db-stations 5.0.2, the station's point) in rows whose stop begins with "DB", otherwise HAFAS stop data (npm
  * package db-hafas-stations 2.0.0, the stop area's point, or the mean of its platforms where it lists no area).
  * DB station data, DB InfraGO, CC BY 4.0; HAFAS stop data incl. OpenStreetMap contributors, ODbL.
  *
  * A stop stands for the place it is named after or stands at: a landmark at its entrance stop, a district at the
  * stop by its Rathaus, market square or old centre, a town at its Rathaus or market square, a street at a stop
- * named after it or after a junction on it. Each row gives how far the place may lie from its stop: 150 m where
- * the stop is at the place; more where the stop serves it from the edge (the stadium from across the Mercedesstraße,
- * a park from its gate, a district from a stop inside it that is named after it).
+ * named after it, after a junction on it or after a square it crosses (the Stadtbahn runs on the Böblinger Straße
+ * through the Erwin-Schoettle-, Bihl- and Südheimer Platz, and on the Neckarstraße through Stöckach). Each row
+ * gives how far the place may lie from its stop: 150 m where the stop is at the place, more where the stop serves
+ * it from the edge (a park from its gate, a district from a stop inside it that is named after it).
  */
 type Reference = [place: string, stop: string, lat: number, lon: number, within?: number];
 
 const landmarkReference: Reference[] = [
-  ['Stuttgart Hauptbahnhof', 'Stuttgart Hbf', 48.78408, 9.18163],
+  ['Stuttgart Hauptbahnhof', 'DB Stuttgart Hbf', 48.78408, 9.18163],
   ['Schlossplatz', 'Schlossplatz, Stuttgart', 48.77775, 9.17904, 200],
   ['Königsbau Passagen', 'Schlossplatz, Stuttgart', 48.77775, 9.17904, 200],
   ['Landesmuseum Württemberg', 'Schlossplatz, Stuttgart', 48.77775, 9.17904, 250],
@@ -32,18 +33,18 @@ const landmarkReference: Reference[] = [
   ['Rathaus Stuttgart', 'Rathaus, Stuttgart', 48.77369, 9.18037, 250],
   ['Breuninger', 'Rathaus, Stuttgart', 48.77369, 9.18037, 250],
   ['Charlottenplatz', 'Charlottenplatz, Stuttgart', 48.77678, 9.18315],
-  ['Rotebühlplatz', 'Stuttgart Stadtmitte', 48.77623, 9.17292],
+  ['Rotebühlplatz', 'DB Stuttgart Stadtmitte', 48.77623, 9.17292],
   ['Marienplatz', 'Marienplatz, Stuttgart', 48.76422, 9.16816],
-  ['Feuersee', 'Stuttgart Feuersee', 48.77277, 9.16627],
+  ['Feuersee', 'DB Stuttgart Feuersee', 48.77277, 9.16627],
   ['Berliner Platz', 'Berliner Platz (Liederhalle), Stuttgart', 48.77856, 9.16794],
   ['Liederhalle', 'Berliner Platz (Liederhalle), Stuttgart', 48.77856, 9.16794],
   ['Linden-Museum', 'Linden-Museum, Stuttgart', 48.78192, 9.17067],
   ['Mercedes-Benz Museum', 'Mercedes-Benz Welt, Stuttgart', 48.78882, 9.23493, 250],
-  ['Porsche Museum', 'Neuwirtshaus (Porscheplatz)', 48.83382, 9.1525],
+  ['Porsche Museum', 'DB Neuwirtshaus (Porscheplatz)', 48.83382, 9.1525],
   ['Wilhelma', 'Wilhelma, Stuttgart', 48.80404, 9.20823],
   ['Fernsehturm Stuttgart', 'Fernsehturm, Stuttgart', 48.75627, 9.18836, 200],
   ['Cannstatter Wasen', 'Cannstatter Wasen, Stuttgart', 48.79654, 9.22023, 300],
-  ['Universität Stuttgart', 'Stuttgart Universität', 48.74584, 9.1054, 250],
+  ['Universität Stuttgart', 'DB Stuttgart Universität', 48.74584, 9.1054, 250],
   ['Universität Stuttgart Stadtmitte', 'Katharinenhospital, Stuttgart', 48.78315, 9.17427, 250],
   ['Hochschule der Medien', 'Nobelstraße, Stuttgart', 48.74036, 9.10065, 250],
   ['Katharinenhospital', 'Katharinenhospital, Stuttgart', 48.78315, 9.17427],
@@ -52,8 +53,8 @@ const landmarkReference: Reference[] = [
   ['Karl-Olga-Krankenhaus', 'Karl-Olga-Krankenhaus, Stuttgart', 48.78927, 9.20129],
   ['Diakonie-Klinikum Stuttgart', 'Rosenberg-/Seidenstraße, Stuttgart', 48.782, 9.16501],
   ['Robert-Bosch-Krankenhaus', 'Robert-Bosch-Krankenhaus, Stuttgart', 48.81508, 9.18643],
-  ['Flughafen Stuttgart', 'Stuttgart Flughafen/Messe', 48.69065, 9.19263],
-  ['Messe Stuttgart', 'Stuttgart Flughafen/Messe', 48.69065, 9.19263, 400],
+  ['Flughafen Stuttgart', 'DB Stuttgart Flughafen/Messe', 48.69065, 9.19263],
+  ['Messe Stuttgart', 'DB Stuttgart Flughafen/Messe', 48.69065, 9.19263, 400],
   ['Höhenpark Killesberg', 'Killesberg, Stuttgart', 48.7994, 9.17134, 500],
   ['Weißenhofsiedlung', 'Kunstakademie, Stuttgart', 48.79922, 9.17541, 250],
   ['Kurpark Bad Cannstatt', 'Kursaal, Stuttgart', 48.80911, 9.22228],
@@ -94,8 +95,8 @@ const districtReference: Reference[] = [
   ['Südheim', 'Südheimer Platz, Stuttgart', 48.75668, 9.14362],
   ['Hölderlinplatz', 'Hölderlinplatz, Stuttgart', 48.78175, 9.15839],
   ['Bismarckplatz', 'Stuttgart West Bismarckplatz', 48.77386, 9.15609],
-  ['Feuersee', 'Stuttgart Feuersee', 48.77277, 9.16627],
-  ['Österfeld', 'Stuttgart Österfeld', 48.73765, 9.11677, 300],
+  ['Feuersee', 'DB Stuttgart Feuersee', 48.77277, 9.16627],
+  ['Österfeld', 'DB Stuttgart Österfeld', 48.73765, 9.11677, 300],
   ['Bad Cannstatt', 'Bad Cannstatt Wilhelmsplatz, Stuttgart', 48.8029, 9.21581, 300],
   ['Cannstatt-Mitte', 'Bad Cannstatt Wilhelmsplatz, Stuttgart', 48.8029, 9.21581, 300],
   ['Degerloch', 'Degerloch, Stuttgart', 48.74878, 9.16858, 300],
@@ -249,7 +250,7 @@ const streetReference: Reference[] = [
   ['Wilhelma', 'Wilhelma, Stuttgart', 48.80404, 9.20823],
   ['Kleiner Schlossplatz', 'Kleiner Schlossplatz, Stuttgart', 48.77932, 9.17647],
   ['Schlossplatz', 'Schlossplatz, Stuttgart', 48.77775, 9.17904, 200],
-  ['Schwabstraße', 'Stuttgart Schwabstraße', 48.77025, 9.15696],
+  ['Schwabstraße', 'DB Stuttgart Schwabstraße', 48.77025, 9.15696],
   ['Schwabstraße', 'Schwabstraße, Stuttgart', 48.77069, 9.15801],
   ['Plieninger Straße', 'Plieninger Straße, Stuttgart', 48.72421, 9.15683],
   ['Dorotheenstraße', 'Dorotheenstraße, Stuttgart', 48.77523, 9.18196],
@@ -261,9 +262,9 @@ const streetReference: Reference[] = [
   ['Nobelstraße', 'Nobelstraße, Stuttgart', 48.74036, 9.10065],
   ['Rosensteinstraße', 'Rosensteinstraße, Stuttgart', 48.7929, 9.19006],
   ['Johannesstraße', 'Schloss-/Johannesstraße, Stuttgart', 48.77616, 9.16179],
-  ['Rotebühlstraße', 'Stuttgart Stadtmitte', 48.77623, 9.17292],
-  ['Rotebühlstraße', 'Stuttgart Feuersee', 48.77277, 9.16627],
-  ['Rotebühlstraße', 'Stuttgart Schwabstraße', 48.77025, 9.15696],
+  ['Rotebühlstraße', 'DB Stuttgart Stadtmitte', 48.77623, 9.17292],
+  ['Rotebühlstraße', 'DB Stuttgart Feuersee', 48.77277, 9.16627],
+  ['Rotebühlstraße', 'DB Stuttgart Schwabstraße', 48.77025, 9.15696],
   ['Rotebühlstraße', 'Rotebühl-/Reinsburgstraße, Stuttgart', 48.76847, 9.15162],
   ['Kriegsbergstraße', 'Stuttgart Hbf (Kriegsbergstraße)', 48.78431, 9.1782],
   ['Kriegsbergstraße', 'Katharinenhospital, Stuttgart', 48.78315, 9.17427],
@@ -282,6 +283,15 @@ const streetReference: Reference[] = [
   ['Stuttgarter Straße', 'Föhrich, Stuttgart', 48.80956, 9.15329],
   ['Stuttgarter Straße', 'Stuttgarter Straße, Stuttgart', 48.80938, 9.15941, 250],
   ['Senefelderstraße', 'Senefelderstraße, Stuttgart', 48.77202, 9.16349],
+  ['Böblinger Straße', 'Marienplatz, Stuttgart', 48.76422, 9.16816],
+  ['Böblinger Straße', 'Erwin-Schoettle-Platz, Stuttgart', 48.76289, 9.16008],
+  ['Böblinger Straße', 'Bihlplatz, Stuttgart', 48.76014, 9.15225],
+  ['Böblinger Straße', 'Südheimer Platz, Stuttgart', 48.75668, 9.14362],
+  ['Böblinger Straße', 'Heslach Vogelrain, Stuttgart', 48.75363, 9.13818],
+  ['Möhringer Straße', 'Marienplatz, Stuttgart', 48.76422, 9.16816],
+  ['Neckarstraße', 'Neckartor, Stuttgart', 48.78613, 9.19017],
+  ['Neckarstraße', 'Stöckach, Stuttgart', 48.789, 9.19493],
+  ['Neckarstraße', 'Metzstraße, Stuttgart', 48.79229, 9.2005],
 ];
 
 const centreOf =

@@ -2,11 +2,14 @@
  * Streets of the inner districts and the town centres that the road network leaves out (it carries the
  * through roads). Each line runs in the direction its house numbers rise, as [lat, lon] points.
  *
- * Where a stop is named after a street or a junction on it, places.test.ts holds the line to pass it. The Rotebühl-,
- * Kriegsberg-, Hack-, Ostend-, Tal-, Hölderlin-, Böheim-, Senefelder-, Auerbach- and Stuttgarter Straße (Feuerbach)
- * were redrawn through their stops and stations (DB station data, DB InfraGO, CC BY 4.0; HAFAS stop data incl.
- * OpenStreetMap contributors, ODbL). The other lines are not checked; the Wiener Straße (Feuerbach) lies 1.5 km from
- * the only stop of its name. Which way the house numbers rise on a redrawn line is not checked either.
+ * Where a stop is named after a street, a junction on it or a square it crosses, places.test.ts holds the line to
+ * pass it (DB station data, DB InfraGO, CC BY 4.0; HAFAS stop data incl. OpenStreetMap contributors, ODbL). The
+ * Rotebühl-, Kriegsberg-, Hack-, Ostend-, Tal-, Hölderlin-, Böheim-, Senefelder-, Auerbach-, Böblinger, Neckar- and
+ * Stuttgarter Straße (Feuerbach) were redrawn through their stops and stations; the Möhringer Straße runs from the
+ * Marienplatz to where it meets the Böblinger Straße, a few hundred metres before the Südheimer Platz (that end is
+ * an estimate). The other lines are not checked; the Wiener Straße (Feuerbach) lies 1.5 km from the only stop of
+ * its name, the Gablenberger Hauptstraße 670 m from the stop Gablenberg, the Filderstraße 270 m from the
+ * Marienplatz it borders. Which way the house numbers rise on a redrawn line is not checked either.
  */
 export interface StreetSource {
   name: string;
@@ -272,10 +275,9 @@ export const streets: StreetSource[] = [
   {
     name: 'Neckarstraße',
     line: [
-      [48.7832, 9.1922],
-      [48.7862, 9.1968],
-      [48.7885, 9.201],
-      [48.7918, 9.2078],
+      [48.7861, 9.1902],
+      [48.789, 9.1949],
+      [48.7923, 9.2005],
     ],
     lastNumber: 260,
   },
@@ -418,11 +420,11 @@ export const streets: StreetSource[] = [
   {
     name: 'Böblinger Straße',
     line: [
-      [48.7643, 9.1678],
-      [48.761, 9.1615],
-      [48.7575, 9.158],
-      [48.753, 9.153],
-      [48.7492, 9.1448],
+      [48.7642, 9.1682],
+      [48.7629, 9.1601],
+      [48.7601, 9.1523],
+      [48.7567, 9.1436],
+      [48.7537, 9.1383],
     ],
     lastNumber: 260,
   },
@@ -447,9 +449,8 @@ export const streets: StreetSource[] = [
   {
     name: 'Möhringer Straße',
     line: [
-      [48.7646, 9.1685],
-      [48.7615, 9.1685],
-      [48.758, 9.1668],
+      [48.7638, 9.1678],
+      [48.7582, 9.1475],
     ],
     lastNumber: 110,
   },
