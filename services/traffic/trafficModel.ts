@@ -1,3 +1,4 @@
+import { points } from '../model/roads/points.ts';
 import { roadClasses, toPlane, type RoadGraph } from './graph.ts';
 
 const MINUTES_PER_WEEK = 7 * 24 * 60;
@@ -77,24 +78,31 @@ function buildWeekTable(): Float32Array {
   return table;
 }
 
-/** Known bottlenecks of the region where accidents and breakdowns pile traffic up. */
+type Point = readonly [lat: number, lon: number];
+const at = (name: string, [lat, lon]: Point) => ({ name, lat, lon });
+const between = (name: string, a: Point, b: Point) => at(name, [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2]);
+
+/**
+ * Known bottlenecks of the region where accidents and breakdowns pile traffic up, at the road model's own
+ * points, so that they stay on the roads when the model is corrected.
+ */
 export const bottlenecks = [
-  { name: 'Pragsattel', lat: 48.8055, lon: 9.1842 },
-  { name: 'Neckartor', lat: 48.7888, lon: 9.1955 },
-  { name: 'Leuze', lat: 48.7945, lon: 9.208 },
-  { name: 'Heslacher Tunnel', lat: 48.7595, lon: 9.159 },
-  { name: 'Schattenring', lat: 48.748, lon: 9.126 },
-  { name: 'Kreuz Stuttgart', lat: 48.7262, lon: 9.0681 },
-  { name: 'Dreieck Leonberg', lat: 48.7815, lon: 9.0121 },
-  { name: 'A 8 Flughafen/Messe', lat: 48.6985, lon: 9.2012 },
-  { name: 'Kappelbergtunnel', lat: 48.8008, lon: 9.2776 },
-  { name: 'Neue Weinsteige', lat: 48.757, lon: 9.174 },
-  { name: 'Otto-Hirsch-Brücken', lat: 48.7642, lon: 9.2655 },
-  { name: 'B 27 Kornwestheim', lat: 48.8618, lon: 9.1842 },
-  { name: 'Charlottenplatz', lat: 48.7766, lon: 9.1839 },
-  { name: 'B 27 Echterdingen', lat: 48.6832, lon: 9.1772 },
-  { name: 'Wilhelmsplatz Bad Cannstatt', lat: 48.8042, lon: 9.2152 },
-  { name: 'B 10 Esslingen', lat: 48.7405, lon: 9.3055 },
+  at('Pragsattel', points.pragsattel),
+  at('Neckartor', points.neckartor),
+  at('Leuze', points.leuze),
+  between('Heslacher Tunnel', points.heslachPortal, points.heslachSuedPortal),
+  at('Schattenring', points.schattenring),
+  at('Kreuz Stuttgart', points.kreuzStuttgart),
+  at('Dreieck Leonberg', points.dreieckLeonberg),
+  at('A 8 Flughafen/Messe', points.a8Flughafen),
+  between('Kappelbergtunnel', points.kappelbergWest, points.kappelbergOst),
+  between('Neue Weinsteige', points.weinsteigeUnten, points.degerloch),
+  between('Otto-Hirsch-Brücken', points.hedelfingenB10, points.obertuerkheim),
+  at('B 27 Kornwestheim', points.kornwestheim),
+  at('Charlottenplatz', points.charlotten),
+  at('B 27 Echterdingen', points.b27Echterdingen),
+  at('Wilhelmsplatz Bad Cannstatt', points.cannstattWilhelmsplatz),
+  at('B 10 Esslingen', points.esslingen),
 ] as const;
 
 const BOTTLENECK_RADIUS_M = 900;
