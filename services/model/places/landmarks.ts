@@ -7,11 +7,11 @@
  * CC BY 4.0; HAFAS stop data incl. OpenStreetMap contributors, ODbL), and the arenas of the NeckarPark, Schloss
  * Rosenstein, the Museum am Löwentor, the Max-Eyth-See, the Staatsgalerie, the Neues Schloss, the Ludwigsburg palace
  * and the Hohenheim campus to the coordinates of their Wikipedia articles, the Grabkapelle to the one published for
- * visitors. The hospitals, the Linden-Museum, the
- * Kurpark (at the Kursaal), the Rotebühlplatz and the Berliner Platz sit at their stop; the Carl Benz Center is
- * placed between the stadium and the Porsche-Arena, where it stands. Not checked: the Staatstheater, the Haus der
- * Geschichte, the Stiftskirche, the Rosensteinpark, Bärensee, Birkenkopf, Karlshöhe, the Schlossgarten, the
- * Krankenhaus Bad Cannstatt and the Motorworld.
+ * visitors, the Stiftskirche to a published waymark. The hospitals, the Linden-Museum, the Kurpark (at the
+ * Kursaal), the Rotebühlplatz and the Berliner Platz sit at their stop; the Carl Benz Center is placed between the
+ * stadium and the Porsche-Arena, where it stands. Not checked: the Staatstheater, the Haus der Geschichte, the
+ * Rosensteinpark, Bärensee, Birkenkopf, Karlshöhe, the Schlossgarten, the Krankenhaus Bad Cannstatt and the
+ * Motorworld.
  */
 export interface LandmarkSource {
   name: string;

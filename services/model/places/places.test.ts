@@ -190,7 +190,8 @@ const townReference: Reference[] = [
 
 /**
  * Places whose stop is too far off to stand for them, held instead to the coordinate their Wikipedia article gives
- * (article named in the row) or, for the Grabkapelle, to the coordinate published for visitors.
+ * (article named in the row), to the coordinate published for visitors (Grabkapelle) or to a published waymark
+ * (Stiftskirche).
  */
 const published: [
   kind: 'landmark' | 'district',
@@ -238,6 +239,7 @@ const published: [
     48.78213,
     9.26859,
   ],
+  ['landmark', 'Stiftskirche', 'waymarking.com WMZ33 (Stiftskirche Stuttgart)', 48.77642, 9.17778],
   ['district', 'Hohenheim', 'en.wikipedia: Hohenheim', 48.71167, 9.21139],
 ];
 
