@@ -8,7 +8,6 @@ import {
   type RouteRequest,
   type RouteSet,
 } from '../../shared/index.ts';
-import { readPublicTrips } from './readPublicTrips.ts';
 
 /**
  * The request pipeline: from a valid submit of the search form to a RouteSet in the session and the
@@ -63,12 +62,18 @@ const TripAnswer = z.looseObject({ content: z.string() });
 
 class SearchFailed extends Error {}
 
+/** The trip reader and its XML parser load when a search starts, not with the home screen. */
+const loadTripReader = () => import('./readPublicTrips.ts');
+
 export async function runPipeline(start: string, dest: string, deps: PipelineDeps): Promise<PipelineOutcome> {
   // 1: recorded before any remote call, so a search that fails later stays in the history.
   deps.recordSearch(start, dest);
   deps.dialogs.wait(WAIT_TITLE, WAIT_TEXT, WAIT_PICTURE);
   deps.session.set('start_location', start);
   deps.session.set('dest_location', dest);
+  const tripReader = loadTripReader();
+  // Awaited only once the trip answer is in; a search that fails before leaves its failure unheard.
+  tripReader.catch(() => undefined);
 
   try {
     const from = await geocode(start, deps);
@@ -102,6 +107,7 @@ export async function runPipeline(start: string, dest: string, deps: PipelineDep
       throw failure(deps, 'requestVVSRoutes answered without a trip answer text', answer.error);
     let publicRoutes: Route[];
     try {
+      const { readPublicTrips } = await tripReader;
       publicRoutes = readPublicTrips(answer.data.content);
     } catch (error) {
       throw failure(deps, 'the trip answer cannot be read', error);
