@@ -35,9 +35,16 @@ function inOrder<T>(step: (swal: Swal) => T): Promise<T> {
   return done;
 }
 
+/**
+ * Options of every dialog. The page keeps its own height (no `height: auto` forced on it), and no room is
+ * made for a scrollbar that a phone's web view does not take from the layout; measuring it costs a layout
+ * of the whole page on every dialog.
+ */
+const common = { heightAuto: false, scrollbarPadding: false } as const;
+
 export const sweetAlertDialogs: Dialogs = {
   alert(title, text, icon = 'error') {
-    void inOrder((swal) => void swal.fire({ title, text, icon, heightAuto: false }));
+    void inOrder((swal) => void swal.fire({ title, text, icon, ...common }));
   },
   wait(title, text, imageUrl) {
     void inOrder(
@@ -50,7 +57,7 @@ export const sweetAlertDialogs: Dialogs = {
           showConfirmButton: false,
           allowOutsideClick: false,
           allowEscapeKey: false,
-          heightAuto: false,
+          ...common,
         }),
     );
   },
@@ -64,7 +71,7 @@ export const sweetAlertDialogs: Dialogs = {
           title,
           html: container,
           confirmButtonText: confirmText,
-          heightAuto: false,
+          ...common,
           didOpen: (popup) => didOpen?.(popup),
           preConfirm: () => {
             const popup = swal.getPopup();
