@@ -44,17 +44,13 @@ export function createRouteMap(
 export type AfterSegment = (segmentIndex: number, waypoints: Waypoint[]) => void;
 
 /**
- * A route line has a few dozen points: thinning them out (smoothFactor) and cutting them to the view
- * (noClip) costs more than drawing them whole, and changes nothing one could see.
- */
-const cheapLines = { smoothFactor: 0, noClip: true } as const;
-
-/**
  * The lines only show the routes: nothing happens on a tap or hover on them, so they are not interactive.
  * Leaflet then neither registers each path for its events nor gives it the pointer cursor, which makes
- * a map of a few hundred lines noticeably quicker to draw; the paths themselves are the same.
+ * a map of a few hundred lines noticeably quicker to draw; the paths themselves are the same. A line has
+ * a few dozen points: thinning them out (smoothFactor) and cutting them to the view (noClip) would cost
+ * more than drawing them whole, and change nothing one could see.
  */
-const lineStyle = { opacity: 0.5, weight: 4, interactive: false, ...cheapLines } as const;
+const lineStyle = { opacity: 0.5, weight: 4, interactive: false, smoothFactor: 0, noClip: true } as const;
 
 /**
  * Lines added in one task. A search with many routes has a few hundred lines: they are added a batch at a

@@ -1,4 +1,4 @@
-import { points } from '../model/roads/points.ts';
+import { points, type PointName } from '../model/roads/points.ts';
 import { roadClasses, toPlane, type RoadGraph } from './graph.ts';
 
 const MINUTES_PER_WEEK = 7 * 24 * 60;
@@ -78,31 +78,34 @@ function buildWeekTable(): Float32Array {
   return table;
 }
 
-type Point = readonly [lat: number, lon: number];
-const at = (name: string, [lat, lon]: Point) => ({ name, lat, lon });
-const between = (name: string, a: Point, b: Point) => at(name, [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2]);
+const at = (name: string, point: PointName) => ({ name, lat: points[point][0], lon: points[point][1] });
+const between = (name: string, a: PointName, b: PointName) => ({
+  name,
+  lat: (points[a][0] + points[b][0]) / 2,
+  lon: (points[a][1] + points[b][1]) / 2,
+});
 
 /**
  * Known bottlenecks of the region where accidents and breakdowns pile traffic up, at the road model's own
  * points, so that they stay on the roads when the model is corrected.
  */
 export const bottlenecks = [
-  at('Pragsattel', points.pragsattel),
-  at('Neckartor', points.neckartor),
-  at('Leuze', points.leuze),
-  between('Heslacher Tunnel', points.heslachPortal, points.heslachSuedPortal),
-  at('Schattenring', points.schattenring),
-  at('Kreuz Stuttgart', points.kreuzStuttgart),
-  at('Dreieck Leonberg', points.dreieckLeonberg),
-  at('A 8 Flughafen/Messe', points.a8Flughafen),
-  between('Kappelbergtunnel', points.kappelbergWest, points.kappelbergOst),
-  between('Neue Weinsteige', points.weinsteigeUnten, points.degerloch),
-  between('Otto-Hirsch-Brücken', points.hedelfingenB10, points.obertuerkheim),
-  at('B 27 Kornwestheim', points.kornwestheim),
-  at('Charlottenplatz', points.charlotten),
-  at('B 27 Echterdingen', points.b27Echterdingen),
-  at('Wilhelmsplatz Bad Cannstatt', points.cannstattWilhelmsplatz),
-  at('B 10 Esslingen', points.esslingen),
+  at('Pragsattel', 'pragsattel'),
+  at('Neckartor', 'neckartor'),
+  at('Leuze', 'leuze'),
+  between('Heslacher Tunnel', 'heslachPortal', 'heslachSuedPortal'),
+  at('Schattenring', 'schattenring'),
+  at('Kreuz Stuttgart', 'kreuzStuttgart'),
+  at('Dreieck Leonberg', 'dreieckLeonberg'),
+  at('A 8 Flughafen/Messe', 'a8Flughafen'),
+  between('Kappelbergtunnel', 'kappelbergWest', 'kappelbergOst'),
+  between('Neue Weinsteige', 'weinsteigeUnten', 'degerloch'),
+  between('Otto-Hirsch-Brücken', 'hedelfingenB10', 'obertuerkheim'),
+  at('B 27 Kornwestheim', 'kornwestheim'),
+  at('Charlottenplatz', 'charlotten'),
+  at('B 27 Echterdingen', 'b27Echterdingen'),
+  at('Wilhelmsplatz Bad Cannstatt', 'cannstattWilhelmsplatz'),
+  at('B 10 Esslingen', 'esslingen'),
 ] as const;
 
 const BOTTLENECK_RADIUS_M = 900;
