@@ -1,0 +1,154 @@
+import L from 'leaflet';
+import type { LatLng } from './routeMap.ts';
+
+export interface LineToDraw {
+  points: readonly LatLng[];
+  color: string;
+}
+
+export interface LineLook {
+  opacity: number;
+  weight: number;
+}
+
+/** The path Leaflet gives a line with nothing to show in the renderer's area. */
+const EMPTY_PATH = 'M0 0';
+
+/**
+ * All route lines of a map as one layer: one SVG path per line, in order, in the map's own SVG renderer,
+ * each path as Leaflet's polyline (without thinning or clipping) draws it: the same attributes, the same
+ * path text, the same projection after a zoom or a view reset, and the empty path while the line lies
+ * wholly outside the renderer's area.
+ *
+ * A polyline layer each runs Leaflet's whole layer machinery per line (events, bounds, a DOM insertion
+ * and a style pass each) and made a results map of a few hundred lines several times slower to draw than
+ * the rest of its screen; here the paths are built together and inserted at once.
+ */
+export class RouteLinesLayer extends L.Layer {
+  private readonly lines: readonly LineToDraw[];
+  private readonly look: LineLook;
+  private renderer: L.Renderer | undefined;
+  private paths: SVGPathElement[] = [];
+  private shown: string[] = [];
+  private rings: L.Point[][] = [];
+  private boxes: (L.Bounds | undefined)[] = [];
+  private projectedFor: { zoom: number; origin: L.Point } | undefined;
+
+  constructor(lines: readonly LineToDraw[], look: LineLook) {
+    super();
+    this.lines = lines;
+    this.look = look;
+  }
+
+  override onAdd(map: L.Map): this {
+    // The layer's options name no renderer and the overlay pane, so this is the map's default one.
+    const renderer = map.getRenderer(this as unknown as L.Path);
+    const group = rootGroupOf(renderer);
+    const fragment = document.createDocumentFragment();
+    this.paths = this.lines.map((line) => {
+      const path = L.SVG.create('path');
+      path.setAttribute('stroke', line.color);
+      path.setAttribute('stroke-opacity', String(this.look.opacity));
+      path.setAttribute('stroke-width', String(this.look.weight));
+      path.setAttribute('stroke-linecap', 'round');
+      path.setAttribute('stroke-linejoin', 'round');
+      path.setAttribute('fill', 'none');
+      fragment.appendChild(path);
+      return path;
+    });
+    this.shown = this.paths.map(() => '');
+    this.renderer = renderer;
+    this.projectedFor = undefined;
+    this.update();
+    group.appendChild(fragment);
+    // The renderer moves its area on every move and zoom end, and then has its paths drawn anew.
+    renderer.on('update', this.update, this);
+    return this;
+  }
+
+  override onRemove(): this {
+    this.renderer?.off('update', this.update, this);
+    for (const path of this.paths) path.remove();
+    this.renderer = undefined;
+    this.paths = [];
+    this.rings = [];
+    this.boxes = [];
+    return this;
+  }
+
+  /** Projects the lines again when the zoom or the pixel origin changed, then sets each path's text. */
+  private update(): void {
+    const map = this._map as L.Map | undefined;
+    const renderer = this.renderer;
+    if (!map || !renderer) return;
+    const zoom = map.getZoom();
+    const origin = map.getPixelOrigin();
+    if (!this.projectedFor || this.projectedFor.zoom !== zoom || !this.projectedFor.origin.equals(origin)) {
+      this.project(map, renderer);
+      this.projectedFor = { zoom, origin };
+    }
+    const area = rendererArea(map, renderer);
+    for (let i = 0; i < this.paths.length; i++) {
+      const text = this.boxes[i]?.intersects(area)
+        ? L.SVG.pointsToPath([this.rings[i]] as never, false)
+        : EMPTY_PATH;
+      if (text === this.shown[i]) continue;
+      this.paths[i].setAttribute('d', text);
+      this.shown[i] = text;
+    }
+  }
+
+  private project(map: L.Map, renderer: L.Renderer): void {
+    // A line's box reaches as far as its stroke, as the renderer's hit tolerance, as for a polyline.
+    const reach = this.look.weight / 2 + ((renderer.options as { tolerance?: number }).tolerance ?? 0);
+    const margin = L.point(reach, reach);
+    const toLayerPoint = layerPointProjection(map);
+    this.rings = this.lines.map((line) => line.points.map(toLayerPoint));
+    this.boxes = this.rings.map((ring) => {
+      if (ring.length === 0) return undefined;
+      const box = L.bounds(ring);
+      return L.bounds(box.min!.subtract(margin), box.max!.add(margin));
+    });
+  }
+}
+
+const EARTH_RADIUS = 6378137;
+const MAX_LATITUDE = 85.0511287798;
+const RADIANS = Math.PI / 180;
+const MERCATOR_SCALE = 0.5 / (Math.PI * EARTH_RADIUS);
+
+/**
+ * A point's layer point as map.latLngToLayerPoint gives it. On the usual Web Mercator maps the same sums
+ * are done here on plain numbers, in Leaflet's order, so the rounded pixels are the same: a big map has a
+ * few thousand points, and Leaflet makes three objects for each.
+ */
+function layerPointProjection(map: L.Map): (point: LatLng) => L.Point {
+  if (map.options.crs !== L.CRS.EPSG3857) return (point) => map.latLngToLayerPoint(point);
+  const scale = L.CRS.EPSG3857.scale(map.getZoom());
+  const origin = map.getPixelOrigin();
+  return ([lat, lng]) => {
+    const sin = Math.sin(Math.max(Math.min(MAX_LATITUDE, lat), -MAX_LATITUDE) * RADIANS);
+    const x = EARTH_RADIUS * lng * RADIANS;
+    const y = (EARTH_RADIUS * Math.log((1 + sin) / (1 - sin))) / 2;
+    return L.point(
+      Math.round(scale * (MERCATOR_SCALE * x + 0.5)) - origin.x,
+      Math.round(scale * (-MERCATOR_SCALE * y + 0.5)) - origin.y,
+    );
+  };
+}
+
+/** The area the renderer draws, in layer points: the map's size and its padding on every side. */
+function rendererArea(map: L.Map, renderer: L.Renderer): L.Bounds {
+  const padding = renderer.options.padding ?? 0.1;
+  const size = map.getSize();
+  const min = map.containerPointToLayerPoint(size.multiplyBy(-padding)).round();
+  return L.bounds(min, min.add(size.multiplyBy(1 + padding * 2)).round());
+}
+
+/** The group that an SVG renderer draws its paths into. */
+function rootGroupOf(renderer: L.Renderer): Element {
+  const group = (renderer as unknown as { _rootGroup?: unknown })._rootGroup;
+  if (!(renderer instanceof L.SVG) || !(group instanceof Element))
+    throw new Error('route lines need an SVG renderer');
+  return group;
+}
