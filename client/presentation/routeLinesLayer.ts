@@ -99,7 +99,7 @@ export class RouteLinesLayer extends L.Layer {
   }
 
   private project(map: L.Map, renderer: L.Renderer): void {
-    // A line's box reaches as far as its stroke, as the renderer's hit tolerance, as for a polyline.
+    // A line's box takes in half its stroke and the renderer's hit tolerance on every side, as a polyline's does.
     const reach = this.look.weight / 2 + ((renderer.options as { tolerance?: number }).tolerance ?? 0);
     const margin = L.point(reach, reach);
     const toLayerPoint = layerPointProjection(map);
