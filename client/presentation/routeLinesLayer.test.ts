@@ -61,20 +61,25 @@ function drawnPaths(map: L.Map): Record<string, string>[] {
 }
 
 /**
- * Lines of one point just beyond the right edge of the area the map's renderer draws (its view and a
- * tenth of it on each side): within half the line's width, and beyond it.
+ * Lines of one point just beyond each edge of the area the map's renderer draws (its view and a tenth of
+ * it on each side): within half the line's width of the edge, just touching it, and beyond it.
  */
 function edgeLines(map: L.Map): LineToDraw[] {
   const size = map.getSize();
-  const right = map.containerPointToLayerPoint(size.multiplyBy(-0.1)).round().x + Math.round(size.x * 1.2);
-  const at = (x: number): LatLng => {
-    const { lat, lng } = map.layerPointToLatLng(L.point(x, 150));
+  const min = map.containerPointToLayerPoint(size.multiplyBy(-0.1)).round();
+  const max = min.add(size.multiplyBy(1.2)).round();
+  const middle = min.add(max).divideBy(2).round();
+  const at = (x: number, y: number): LatLng => {
+    const { lat, lng } = map.layerPointToLatLng(L.point(x, y));
     return [lat, lng];
   };
-  return [
-    { points: [at(right + 1.5)], color: 'blue' },
-    { points: [at(right + 2.6)], color: 'red' },
+  const beyond = (by: number): LatLng[] => [
+    at(min.x - by, middle.y),
+    at(max.x + by, middle.y),
+    at(middle.x, min.y - by),
+    at(middle.x, max.y + by),
   ];
+  return [...beyond(1), ...beyond(2), ...beyond(3)].map((point) => ({ points: [point], color: 'blue' }));
 }
 
 /** The same lines drawn by Leaflet itself, as polylines drawn whole. */
@@ -110,12 +115,9 @@ describe('route lines layer', () => {
     const edge = edgeLines(reference);
     new RouteLinesLayer([...lines, ...edge], look).addTo(ours);
     leafletLines(reference, [...lines, ...edge]);
-    // Leaflet draws the line whose stroke reaches into the area, and not the one beyond.
-    expect(
-      drawnPaths(reference)
-        .slice(-2)
-        .map((path) => path.d === 'M0 0'),
-    ).toEqual([false, true]);
+    // Leaflet draws the lines whose stroke reaches the area, and not those beyond.
+    const hidden = drawnPaths(reference).map((path) => path.d === 'M0 0');
+    expect(hidden.slice(-12)).toEqual([...Array(8).fill(false), ...Array(4).fill(true)]);
 
     for (const [view, move] of moves) {
       move(ours);
