@@ -44,7 +44,7 @@ export function createRouteMap(
 
 export type AfterSegment = (segmentIndex: number, waypoints: Waypoint[]) => void;
 
-/** Route lines show the routes only: a tap or hover on them does nothing. */
+/** Every route line: half transparent, 4 px wide; its colour is its segment's. */
 const lineLook = { opacity: 0.5, weight: 4 } as const;
 
 /**

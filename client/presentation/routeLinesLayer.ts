@@ -18,7 +18,8 @@ const EMPTY_PATH = 'M0 0';
  * All route lines of a map as one layer: one SVG path per line, in order, in the map's own SVG renderer,
  * each path as Leaflet's polyline (without thinning or clipping) draws it: the same attributes, the same
  * path text, the same projection after a zoom or a view reset, and the empty path while the line lies
- * wholly outside the renderer's area.
+ * wholly outside the renderer's area. The lines only show the routes: like non-interactive polylines, they
+ * take no taps and no pointer cursor.
  *
  * A polyline layer each runs Leaflet's whole layer machinery per line (events, bounds, a DOM insertion
  * and a style pass each) and made a results map of a few hundred lines several times slower to draw than
