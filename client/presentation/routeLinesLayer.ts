@@ -103,39 +103,13 @@ export class RouteLinesLayer extends L.Layer {
     // A line's box takes in half its stroke and the renderer's hit tolerance on every side, as a polyline's does.
     const reach = this.look.weight / 2 + ((renderer.options as { tolerance?: number }).tolerance ?? 0);
     const margin = L.point(reach, reach);
-    const toLayerPoint = layerPointProjection(map);
-    this.rings = this.lines.map((line) => line.points.map(toLayerPoint));
+    this.rings = this.lines.map((line) => line.points.map((point) => map.latLngToLayerPoint(point)));
     this.boxes = this.rings.map((ring) => {
       if (ring.length === 0) return undefined;
       const box = L.bounds(ring);
       return L.bounds(box.min!.subtract(margin), box.max!.add(margin));
     });
   }
-}
-
-const EARTH_RADIUS = 6378137;
-const MAX_LATITUDE = 85.0511287798;
-const RADIANS = Math.PI / 180;
-const MERCATOR_SCALE = 0.5 / (Math.PI * EARTH_RADIUS);
-
-/**
- * A point's layer point as map.latLngToLayerPoint gives it. On the usual Web Mercator maps the same sums
- * are done here on plain numbers, in Leaflet's order, so the rounded pixels are the same: a big map has a
- * few thousand points, and Leaflet makes three objects for each.
- */
-function layerPointProjection(map: L.Map): (point: LatLng) => L.Point {
-  if (map.options.crs !== L.CRS.EPSG3857) return (point) => map.latLngToLayerPoint(point);
-  const scale = L.CRS.EPSG3857.scale(map.getZoom());
-  const origin = map.getPixelOrigin();
-  return ([lat, lng]) => {
-    const sin = Math.sin(Math.max(Math.min(MAX_LATITUDE, lat), -MAX_LATITUDE) * RADIANS);
-    const x = EARTH_RADIUS * lng * RADIANS;
-    const y = (EARTH_RADIUS * Math.log((1 + sin) / (1 - sin))) / 2;
-    return L.point(
-      Math.round(scale * (MERCATOR_SCALE * x + 0.5)) - origin.x,
-      Math.round(scale * (-MERCATOR_SCALE * y + 0.5)) - origin.y,
-    );
-  };
 }
 
 /** The area the renderer draws, in layer points: the map's size and its padding on every side. */
