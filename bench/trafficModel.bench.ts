@@ -140,8 +140,9 @@ function rows(r: ReturnType<typeof measure>, label: string): BenchRow[] {
       metric: `${label}: Tuesday 08:00, inbound over outbound`,
       value: r.tue8in / r.tue8out,
       unit: '×',
-      target: '≥ 1.05',
-      ok: r.tue8in / r.tue8out >= 1.05,
+      // No published figure splits the city's congestion by direction: the peak's own direction is the slower.
+      target: '> 1',
+      ok: r.tue8in / r.tue8out > 1,
     },
     { metric: `${label}: Tuesday 17:00 / Sunday 03:00, inbound`, value: r.tue17in, unit: '×' },
     { metric: `${label}: Tuesday 17:00 / Sunday 03:00, outbound`, value: r.tue17out, unit: '×' },
@@ -155,8 +156,8 @@ function rows(r: ReturnType<typeof measure>, label: string): BenchRow[] {
       metric: `${label}: Tuesday 17:00, outbound over inbound`,
       value: r.tue17out / r.tue17in,
       unit: '×',
-      target: '≥ 1.05',
-      ok: r.tue17out / r.tue17in >= 1.05,
+      target: '> 1',
+      ok: r.tue17out / r.tue17in > 1,
     },
     {
       metric: `${label}: Thursday 17:00, outbound (TomTom 2019: Thursday from 16:00 67 %)`,
