@@ -168,17 +168,25 @@ export type AddEntry = (
   aliases?: string[],
 ) => PlaceEntry;
 
-/** A list of entries to fill, each given its id and the keys and words it is found by. */
+/**
+ * A list of entries to fill, each given its id and the keys and words it is found by; entries of the same
+ * names (a street name in many towns) share those lists, which nothing changes.
+ */
 export function entryList(): { entries: PlaceEntry[]; add: AddEntry } {
   const entries: PlaceEntry[] = [];
+  const byNames = new Map<string, Pick<PlaceEntry, 'keys' | 'wordSets'>>();
   const add: AddEntry = (entry, aliases = []) => {
     const names = [entry.name, ...aliases];
-    const full: PlaceEntry = {
-      ...entry,
-      id: entries.length,
-      keys: [...new Set(names.map(compactKey))],
-      wordSets: names.map((n) => foldText(n).split(' ')),
-    };
+    const together = names.join('\n');
+    let found = byNames.get(together);
+    if (!found) {
+      found = {
+        keys: [...new Set(names.map(compactKey))],
+        wordSets: names.map((n) => foldText(n).split(' ')),
+      };
+      byNames.set(together, found);
+    }
+    const full: PlaceEntry = { ...entry, id: entries.length, ...found };
     entries.push(full);
     return full;
   };
