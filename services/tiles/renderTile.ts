@@ -22,7 +22,7 @@ import {
   roadWidth,
   waterwayWidth,
 } from './mapStyle.ts';
-import type { FeatureSet, TileModel } from './tileModel.ts';
+import type { AreaSet, FeatureSet, TileModel } from './tileModel.ts';
 
 export interface TileAddress {
   z: number;
@@ -146,7 +146,7 @@ class View {
       .sort((a, b) => a - b);
   }
 
-  bigEnough(set: FeatureSet, i: number): boolean {
+  bigEnough(set: AreaSet, i: number): boolean {
     const w = (set.box[4 * i + 2] - set.box[4 * i]) * this.k;
     const h = (set.box[4 * i + 3] - set.box[4 * i + 1]) * this.k;
     return Math.max(w, h) >= MIN_AREA_PX;

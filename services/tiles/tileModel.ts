@@ -17,18 +17,23 @@ import type { LabelKind } from './mapStyle.ts';
 
 /**
  * The features of one layer of the map (their columns as the map holds them, in world pixels of zoom 0)
- * with each one's box and an index that finds features by their boxes.
+ * with an index that finds features by their boxes.
  */
 export interface FeatureSet extends MapLayer {
   size: number;
-  /** minX, minY, maxX, maxY of each feature. */
-  box: Float64Array;
   index: Flatbush;
 }
 
-function featureSet(layer: MapLayer): FeatureSet {
+/** Areas also keep each one's box (minX, minY, maxX, maxY): one too small at a zoom is not drawn. */
+export interface AreaSet extends FeatureSet {
+  box: Float64Array;
+}
+
+function featureSet(layer: MapLayer): FeatureSet;
+function featureSet(layer: MapLayer, keepBoxes: true): AreaSet;
+function featureSet(layer: MapLayer, keepBoxes = false): FeatureSet | AreaSet {
   const size = layerSize(layer);
-  const box = new Float64Array(size * 4);
+  const box = keepBoxes ? new Float64Array(size * 4) : undefined;
   const index = new Flatbush(Math.max(1, size));
   const { ringStart, pointStart, coords } = layer;
   for (let i = 0; i < size; i++) {
@@ -38,12 +43,12 @@ function featureSet(layer: MapLayer): FeatureSet {
       const y = coords[2 * p + 1];
       [minX, minY, maxX, maxY] = [Math.min(minX, x), Math.min(minY, y), Math.max(maxX, x), Math.max(maxY, y)];
     }
-    box.set([minX, minY, maxX, maxY], 4 * i);
+    box?.set([minX, minY, maxX, maxY], 4 * i);
     index.add(minX, minY, maxX, maxY);
   }
   if (size === 0) index.add(0, 0, 0, 0);
   index.finish();
-  return { ...layer, size, box, index };
+  return { ...layer, size, index, ...(box ? { box } : {}) };
 }
 
 /** A name at a point: a place, a landmark, a station. */
@@ -69,7 +74,7 @@ export interface StreetLine {
 }
 
 export interface TileModel {
-  areas: FeatureSet;
+  areas: AreaSet;
   buildings: FeatureSet;
   waterways: FeatureSet;
   rail: FeatureSet;
@@ -97,7 +102,7 @@ export function tileModelOf(city: City = loadCity()): Promise<TileModel> {
 const DRAWING_FILES = ['mapStyle.ts', 'renderTile.ts', 'labelPlan.ts', 'tileModel.ts'];
 
 export function buildTileModel(map: CityMap): TileModel {
-  const areas = featureSet(map.areas);
+  const areas = featureSet(map.areas, true);
   const buildings = featureSet(map.buildings);
   const waterways = featureSet(map.waterways);
   const rail = featureSet(map.rail);
