@@ -25,13 +25,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
-import { geocodingPlugin } from '../services/geocoding/plugin.ts';
-import { readOsm } from '../services/model/index.ts';
-import { tilesPlugin } from '../services/tiles/plugin.ts';
-import { trafficPlugin } from '../services/traffic/plugin.ts';
-import { tripsPlugin } from '../services/trips/plugin.ts';
-import { dateToRequestString } from '../shared/tripTime.ts';
-import { plannerQuery, tripDateTexts, tripRequestQuery } from '../shared/tripQuery.ts';
+
+// Imports are evaluated before any statement of this file, and the services work out instants of the week
+// when they are loaded: they come in only now, so that those instants are on Stuttgart's clock as well.
+const { geocodingPlugin } = await import('../services/geocoding/plugin.ts');
+const { readOsm } = await import('../services/model/index.ts');
+const { tilesPlugin } = await import('../services/tiles/plugin.ts');
+const { trafficPlugin } = await import('../services/traffic/plugin.ts');
+const { tripsPlugin } = await import('../services/trips/plugin.ts');
+const { dateToRequestString } = await import('../shared/tripTime.ts');
+const { plannerQuery, tripDateTexts, tripRequestQuery } = await import('../shared/tripQuery.ts');
 
 interface Probe {
   method: 'GET' | 'POST';
