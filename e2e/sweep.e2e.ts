@@ -83,6 +83,17 @@ test('Hauptbahnhof to Flughafen on a Tuesday from 06:00: both curves over three 
   await expect(page.locator('.dot-car')).toHaveCount(13);
   await expect(page.locator('.dot-public')).toHaveCount(13);
   await expect(page.locator('.x-tick text')).toHaveText(['6:00', '7:00', '8:00', '9:00']);
+  // Every axis text stands clear of the others, the unit above the minutes too.
+  const labels = await page
+    .locator('.sweep-chart text')
+    .evaluateAll((texts) => texts.map((text) => text.getBoundingClientRect().toJSON() as DOMRect));
+  const overlapping = labels.flatMap((a, i) =>
+    labels
+      .slice(i + 1)
+      .filter((b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom),
+  );
+  expect(labels.length).toBeGreaterThan(5);
+  expect(overlapping).toEqual([]);
   const points = await readPoints(page);
   expect(points.map((point) => point.title.slice(-5))).toEqual(
     Array.from(
