@@ -2,7 +2,7 @@
  * The city as the services receive it: the configured files read once per process (on first use of each
  * part) and the hand-written sources, typed and ready to index.
  */
-import { loadGtfs, type GtfsFeed } from './import/gtfs.ts';
+import { loadGtfs, loadGtfsStops, type GtfsFeed } from './import/gtfs.ts';
 import type { CityMap } from './import/osmMap.ts';
 import type { CityPlaces } from './import/osmPlaces.ts';
 import { osmMapOf, osmPlacesOf } from './import/osmCity.ts';
@@ -114,7 +114,8 @@ function buildCity(settings: CitySettings): City {
     roadLines,
     landuse,
     gtfs,
-    stops: once(() => transitStops(gtfs())),
+    // The geocoder alone needs no timetable: the stops file only, not the feed's millions of stop times.
+    stops: once(() => transitStops({ stops: loadGtfsStops(settings.tripsGtfs) })),
     lines,
     osmPlaces: once(() =>
       osmFile ? osmPlacesOf(osmFile, settings.cacheDir, osmHash()).then((kept) => kept.value) : undefined,

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { gtfsSeconds, loadGtfs } from './gtfs.ts';
+import { gtfsSeconds, loadGtfs, loadGtfsStops } from './gtfs.ts';
 import { BUILT_IN_GTFS as builtInFeed } from '../settings.ts';
 
 const tmp = () => mkdtempSync(path.join(os.tmpdir(), 'gtfs-'));
@@ -34,6 +34,9 @@ describe('loadGtfs', () => {
     writeFileSync(zip, zipSync(entries));
     const fromFolder = loadGtfs(builtInFeed);
     expect(loadGtfs(zip)).toEqual(fromFolder);
+    // The stops alone (what the geocoder reads) are the feed's stops, from either.
+    expect(loadGtfsStops(zip)).toEqual(fromFolder.stops);
+    expect(loadGtfsStops(builtInFeed)).toEqual(fromFolder.stops);
     expect(fromFolder.stops.length).toBeGreaterThan(150);
     expect(fromFolder.frequencies.length).toBeGreaterThan(100);
   });
@@ -65,17 +68,17 @@ describe('loadGtfs', () => {
   });
 
   it('skips the rows that do not fit, counting them and keeping the first reasons', () => {
-    const feed = loadGtfs(
-      withFiles({
-        'stops.txt':
-          'stop_id,stop_name,stop_lat,stop_lon,location_type\nA,a,48.7,9.1,0\nB,b,north,9.1,0\nC,c,,,0\nN,node,,,3\n',
-        'stop_times.txt':
-          'trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup_type\n' +
-          'T,8:00:00,8:00:00,A,1,\nT,8h,8h,B,2,\nT,8:10:00,8:10:00,N,3,7\nT,8:20:00,8:20:00,N,4,1\n',
-        'transfers.txt': 'from_stop_id,to_stop_id,transfer_type,from_trip_id,to_trip_id\nA,N,2,,\nA,N,4,,\n',
-      }),
-    );
+    const folder = withFiles({
+      'stops.txt':
+        'stop_id,stop_name,stop_lat,stop_lon,location_type\nA,a,48.7,9.1,0\nB,b,north,9.1,0\nC,c,,,0\nN,node,,,3\n',
+      'stop_times.txt':
+        'trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup_type\n' +
+        'T,8:00:00,8:00:00,A,1,\nT,8h,8h,B,2,\nT,8:10:00,8:10:00,N,3,7\nT,8:20:00,8:20:00,N,4,1\n',
+      'transfers.txt': 'from_stop_id,to_stop_id,transfer_type,from_trip_id,to_trip_id\nA,N,2,,\nA,N,4,,\n',
+    });
+    const feed = loadGtfs(folder);
     expect(feed.stops.map((s) => s.stop_id)).toEqual(['A', 'N']);
+    expect(loadGtfsStops(folder).map((s) => s.stop_id)).toEqual(['A', 'N']);
     expect(feed.stopTimes.map((st) => [st.stop_sequence, st.pickup_type])).toEqual([
       [1, 0],
       [4, 1],

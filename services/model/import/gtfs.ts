@@ -199,10 +199,14 @@ function folderFiles(dir: string): FeedFiles {
   };
 }
 
-function zipFiles(file: string): FeedFiles {
+/** The zip's feed files, or only those named in `only` (the rest stay compressed, never read). */
+function zipFiles(file: string, only?: ReadonlySet<string>): FeedFiles {
   const entries = unzipSync(readFileSync(file), {
     // Feeds sometimes nest their files in one folder; keep only the .txt entries, and not the drawn shapes.
-    filter: (entry) => entry.name.endsWith('.txt') && path.posix.basename(entry.name) !== 'shapes.txt',
+    filter: (entry) => {
+      const name = path.posix.basename(entry.name);
+      return entry.name.endsWith('.txt') && name !== 'shapes.txt' && (!only || only.has(name));
+    },
   });
   const byName = new Map<string, Uint8Array>();
   for (const [name, data] of Object.entries(entries)) byName.set(path.posix.basename(name), data);
@@ -251,6 +255,17 @@ function readTable<T extends z.ZodObject>(
       return null;
     },
   }) as z.infer<T>[];
+}
+
+/**
+ * Only the stops of a feed, for those who need no timetable (the geocoder): its stop times, the bulk of a
+ * region's feed, are not read. Rows are checked and left out as `loadGtfs` does.
+ */
+export function loadGtfsStops(source: string): GtfsStop[] {
+  const files = statSync(source).isDirectory()
+    ? folderFiles(source)
+    : zipFiles(source, new Set(['stops.txt']));
+  return readTable(files, 'stops.txt', GtfsStop, true, { count: 0, first: [] });
 }
 
 /**

@@ -43,7 +43,7 @@ const onEarth = (lat: number, lon: number) =>
   Number.isFinite(lat) && Number.isFinite(lon) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
 
 /** The feed's named stops, stations and platforms alike, in the feed's order. */
-export function transitStops(feed: GtfsFeed): TransitStop[] {
+export function transitStops(feed: Pick<GtfsFeed, 'stops'>): TransitStop[] {
   return feed.stops
     .filter((s) => s.stop_name !== '' && onEarth(s.stop_lat, s.stop_lon))
     .map((s) => ({
