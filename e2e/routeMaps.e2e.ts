@@ -23,7 +23,7 @@ async function zoom(page: Page, taps: ('in' | 'out')[]): Promise<void> {
 
 /**
  * Where the start and destination markers stand and where the map's lines begin and end, in page px:
- * the first line's first point and the last line's last point.
+ * the first line's first point and the last line's last point; and the centre of the map's inside.
  */
 function markersAndLineEnds(page: Page) {
   return page.evaluate(() => {
@@ -37,7 +37,13 @@ function markersAndLineEnds(page: Page) {
     };
     const paths = [...document.querySelectorAll<SVGPathElement>('#map path')];
     const last = paths[paths.length - 1];
+    const box = document.querySelector('#map')!;
+    const outer = box.getBoundingClientRect();
     return {
+      mapCentre: {
+        x: outer.left + box.clientLeft + box.clientWidth / 2,
+        y: outer.top + box.clientTop + box.clientHeight / 2,
+      },
       start: centre('.route-end-start'),
       dest: centre('.route-end-dest'),
       firstLineStart: onPage(paths[0], 0),
@@ -49,6 +55,14 @@ function markersAndLineEnds(page: Page) {
 function expectSamePlace(a: { x: number; y: number }, b: { x: number; y: number }) {
   expect(Math.abs(a.x - b.x), `${JSON.stringify(a)} vs ${JSON.stringify(b)}`).toBeLessThan(1);
   expect(Math.abs(a.y - b.y), `${JSON.stringify(a)} vs ${JSON.stringify(b)}`).toBeLessThan(1);
+}
+
+/** The map shows the middle between the start and the destination in the middle of its box. */
+function expectCentred(drawn: Awaited<ReturnType<typeof markersAndLineEnds>>) {
+  expectSamePlace(
+    { x: (drawn.start.x + drawn.dest.x) / 2, y: (drawn.start.y + drawn.dest.y) / 2 },
+    drawn.mapCentre,
+  );
 }
 
 test('zooming both maps and going back writes no error to the console', async ({ page }) => {
@@ -70,7 +84,9 @@ test('zooming both maps and going back writes no error to the console', async ({
   expect(errors).toEqual([]);
 });
 
-test('both maps mark the start and the destination where the lines begin and end', async ({ page }) => {
+test('both maps mark the start and the destination where the lines begin and end, centred in the box', async ({
+  page,
+}) => {
   await searchDeparture(page);
   const map = page.locator('#map');
   await expect(map.getByRole('img', { name: 'Start' })).toHaveCount(1);
@@ -79,6 +95,7 @@ test('both maps mark the start and the destination where the lines begin and end
   let drawn = await markersAndLineEnds(page);
   expectSamePlace(drawn.start, drawn.firstLineStart);
   expectSamePlace(drawn.dest, drawn.lastLineEnd);
+  expectCentred(drawn);
 
   await page.locator('.result_entry').nth(1).tap();
   await expect(page).toHaveURL(/\/route$/);
@@ -86,6 +103,7 @@ test('both maps mark the start and the destination where the lines begin and end
   drawn = await markersAndLineEnds(page);
   expectSamePlace(drawn.start, drawn.firstLineStart);
   expectSamePlace(drawn.dest, drawn.lastLineEnd);
+  expectCentred(drawn);
   // The markers are pictures of our own, not Leaflet's marker images.
   await expect(map.locator('img.leaflet-marker-icon')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { recordSearch } from '../data/collections.ts';
-import { navigate } from '../shell/navigation.ts';
+import { navigate, preloadScreen } from '../shell/navigation.ts';
 import { platform } from '../shell/platform/index.ts';
 import { Session } from '../shell/session.ts';
 import { chosenTime } from './chosenTime.ts';
@@ -11,8 +11,8 @@ import { runPipeline, type PipelineOutcome } from './pipeline.ts';
  */
 export function submitSearch(startText: string, destText: string): Promise<PipelineOutcome> {
   // The results screen's code (with the map library) loads while the remote calls are under way, so the
-  // screen is drawn as soon as the RouteSet is stored. Should this fail, the navigation loads it again.
-  void import('../presentation/Results.vue').catch(() => undefined);
+  // screen is drawn as soon as the RouteSet is stored.
+  preloadScreen('/results');
   const { dialogs, rpc } = platform();
   return runPipeline(startText, destText, {
     recordSearch,

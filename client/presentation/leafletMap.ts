@@ -28,8 +28,8 @@ function outerHeightWithMargins(element: Element): number {
 
 /**
  * Sets the height of the map box from what the page has left below the screen's other elements
- * (`above`: header, label strip, axis band, content block) and creates the map view with the tile layer
- * and the screen's own buttons in its corners.
+ * (`above`: header, label strip, axis band, content block) and creates the map view with the screen's own
+ * buttons in its corners and the tile layer, which follows once the screen's first frame is drawn.
  */
 export function createRouteMap(
   box: HTMLElement,
@@ -43,8 +43,14 @@ export function createRouteMap(
     ...above.map((element) => element?.offsetHeight ?? 0),
     parseFloat(getComputedStyle(box).marginTop) || 0,
   ];
-  box.style.height = `${mapBoxHeight(document.documentElement.scrollHeight, window.innerHeight, taken)}px`;
+  const height = mapBoxHeight(document.documentElement.scrollHeight, window.innerHeight, taken);
+  // The page was just laid out for the measures above, so the box's inner size at its new height is known
+  // now: the same width, and the new height without the box's frame. Leaflet reads that size on the first
+  // view; handed over, it costs no second layout of the page.
+  const inner = L.point(box.clientWidth, height - (box.offsetHeight - box.clientHeight));
+  box.style.height = `${height}px`;
   const map = L.map(box, { maxZoom, zoomControl: false });
+  presetSize(map, inner);
   // Leaflet makes the map a keyboard stop (arrows pan, + and - zoom); it is named in German, as its buttons.
   box.setAttribute('role', 'region');
   box.setAttribute('aria-label', 'Karte');
@@ -53,15 +59,35 @@ export function createRouteMap(
   // A plain-text prefix: Leaflet's default one carries a flag drawn as SVG paths among the route lines.
   map.attributionControl.setPrefix('Leaflet');
   const { tileUrl, tileToken, tileAttribution } = config();
+  map.attributionControl.addAttribution(attributionHtml(tileAttribution));
   // Leaflet fills the template's {r} from the layer's options, as it does {mapid} and {format}.
   const resolution = { r: tileResolution(window.devicePixelRatio) };
-  sameOriginTileLayer(tileUrlTemplate(tileUrl, tileToken), {
+  const tiles = sameOriginTileLayer(tileUrlTemplate(tileUrl, tileToken), {
     ...tileOptions,
     ...resolution,
     maxZoom,
-    attribution: attributionHtml(tileAttribution),
-  }).addTo(map);
+  });
+  // No tile can show before its picture has loaded, so the layer (its grid of pictures and their requests)
+  // comes just after the screen's first frame instead of taking time from that frame.
+  let removed = false;
+  map.once('unload', () => (removed = true));
+  afterNextPaint(() => {
+    if (!removed) tiles.addTo(map);
+  });
   return map;
+}
+
+/** Hands Leaflet the size of its box, which it would otherwise read from the page on its first view. */
+function presetSize(map: L.Map, size: L.Point): void {
+  Object.assign(map as unknown as { _size: L.Point; _sizeChanged: boolean }, {
+    _size: size,
+    _sizeChanged: false,
+  });
+}
+
+/** Runs after the next frame has been drawn: a frame's callbacks run before it is drawn, a task after it. */
+function afterNextPaint(action: () => void): void {
+  requestAnimationFrame(() => setTimeout(action, 0));
 }
 
 export type AfterSegment = (segmentIndex: number, waypoints: Waypoint[]) => void;

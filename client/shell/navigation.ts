@@ -1,4 +1,4 @@
-import type { Router } from 'vue-router';
+import { loadRouteLocation, type Router } from 'vue-router';
 import { Session, type SessionKey } from './session.ts';
 import { platform } from './platform/index.ts';
 
@@ -11,6 +11,15 @@ export function useRouterForNavigation(r: Router): void {
 /** Goes to a path inside the app (never a step back in a history). */
 export function navigate(path: string): void {
   void router?.push(path);
+}
+
+/**
+ * Loads a screen's code ahead of going there. The router keeps what it loaded with the route, so the later
+ * navigation takes the screen at once instead of waiting a task (and a frame of the old screen) for it.
+ * Should this fail, the navigation loads it again.
+ */
+export function preloadScreen(path: string): void {
+  if (router) void loadRouteLocation(router.resolve(path)).catch(() => undefined);
 }
 
 export function navigateToName(name: string): void {
