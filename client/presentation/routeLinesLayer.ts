@@ -103,7 +103,13 @@ export class RouteLinesLayer extends L.Layer {
     // A line's box takes in half its stroke and the renderer's hit tolerance on every side, as a polyline's does.
     const reach = this.look.weight / 2 + ((renderer.options as { tolerance?: number }).tolerance ?? 0);
     const margin = L.point(reach, reach);
-    this.rings = this.lines.map((line) => line.points.map((point) => map.latLngToLayerPoint(point)));
+    // As map.latLngToLayerPoint projects a point, with the CRS, zoom and origin looked up once for all.
+    const crs = map.options.crs ?? L.CRS.EPSG3857;
+    const zoom = map.getZoom();
+    const origin = map.getPixelOrigin();
+    this.rings = this.lines.map((line) =>
+      line.points.map(([lat, lng]) => crs.latLngToPoint(L.latLng(lat, lng), zoom).round().subtract(origin)),
+    );
     this.boxes = this.rings.map((ring) => {
       if (ring.length === 0) return undefined;
       const box = L.bounds(ring);

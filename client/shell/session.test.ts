@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { fuzzParameters } from '../../testing/fuzz.ts';
 import { createSession, serialise } from './session.ts';
@@ -42,6 +42,23 @@ describe('Session', () => {
     expect(back.parentStartTime).toBeInstanceOf(Date);
     expect(back.parentStartTime.getTime()).toBe(when.getTime());
     expect(back.list[0]).toBeInstanceOf(Date);
+  });
+
+  it('keeps date-time values as dates under a test clock, made before it came and after', () => {
+    const before = new Date(2016, 4, 15, 9, 5);
+    vi.useFakeTimers({ now: new Date(2016, 4, 15, 10, 0) });
+    try {
+      Session.set('x', { before, after: new Date() });
+      const back = Session.get('x') as { before: Date; after: Date };
+      expect([back.before, back.after].map((date) => date instanceof Date && date.getTime())).toEqual([
+        before.getTime(),
+        new Date(2016, 4, 15, 10, 0).getTime(),
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+    // Dates write their usual text again outside the session.
+    expect(JSON.stringify({ before })).toBe(`{"before":"${before.toISOString()}"}`);
   });
 
   it.each([

@@ -26,51 +26,36 @@ const DATE_TAG = '$tarvoDate';
 
 /** JSON with date-time values tagged so they come back as Date objects. */
 export function serialise(value: unknown): string {
-  // A replacer function makes JSON.stringify several times slower, and a RouteSet (a few thousand
-  // records, a date-time value in each segment) is written on every search and every results draw: the
-  // dates are tagged in a copy of the records on their way instead, unless the value is out of the
-  // ordinary.
-  const tagged = tagDates(value, 0);
-  return tagged === UNSETTLED ? JSON.stringify(value, tagDate) : JSON.stringify(tagged);
+  // JSON.stringify asks every Date for its toJSON; answering with the tag there lets the native walk do
+  // the tagging. A replacer function (or a walk of our own over the records beforehand) made the write of
+  // a RouteSet (a few thousand records, on every search and every results draw) several times slower.
+  const owners = toJsonOwners();
+  const own = owners.map((owner) => Object.getOwnPropertyDescriptor(owner, 'toJSON')!);
+  owners.forEach((owner, i) => Object.defineProperty(owner, 'toJSON', { ...own[i], value: dateTag }));
+  try {
+    return JSON.stringify(value);
+  } finally {
+    owners.forEach((owner, i) => Object.defineProperty(owner, 'toJSON', own[i]));
+  }
 }
 
-function tagDate(this: Record<string, unknown>, key: string, replaced: unknown): unknown {
-  const raw = this[key];
-  return raw instanceof Date ? { [DATE_TAG]: raw.getTime() } : replaced;
+function dateTag(this: Date): { [DATE_TAG]: number } {
+  return { [DATE_TAG]: this.getTime() };
 }
-
-const UNSETTLED = Symbol('unsettled');
 
 /**
- * The value as tagDate would have JSON.stringify see it: Dates replaced by their tag, the arrays and
- * records on the way to one copied, everything else shared. UNSETTLED for what only JSON.stringify
- * itself can settle: a toJSON of its own, or nesting deeper than plain data goes (cycles included).
+ * The prototypes on the way from Date's up that have a toJSON of their own: the global Date may be a
+ * stand-in (a test's clock) whose Dates, and those made before it came, take their toJSON from further up.
  */
-function tagDates(value: unknown, depth: number): unknown {
-  if (typeof value !== 'object' || value === null) return value;
-  if (value instanceof Date) return { [DATE_TAG]: value.getTime() };
-  if (depth > 32 || typeof (value as { toJSON?: unknown }).toJSON === 'function') return UNSETTLED;
-  if (Array.isArray(value)) {
-    let copy: unknown[] | undefined;
-    for (let i = 0; i < value.length; i++) {
-      const tagged = tagDates(value[i], depth + 1);
-      if (tagged === UNSETTLED) return UNSETTLED;
-      if (tagged !== value[i]) (copy ??= value.slice())[i] = tagged;
-    }
-    return copy ?? value;
-  }
-  const record = value as Record<string, unknown>;
-  let copy: Record<string, unknown> | undefined;
-  for (const key of Object.keys(record)) {
-    const child = record[key];
-    const tagged = tagDates(child, depth + 1);
-    if (tagged === UNSETTLED) return UNSETTLED;
-    if (tagged === child) continue;
-    copy ??= { ...record };
-    // A data property even under "__proto__", as JSON.parse makes it.
-    Object.defineProperty(copy, key, { value: tagged, enumerable: true, writable: true, configurable: true });
-  }
-  return copy ?? record;
+function toJsonOwners(): object[] {
+  const owners: object[] = [];
+  for (
+    let proto: object | null = Date.prototype;
+    proto;
+    proto = Object.getPrototypeOf(proto) as object | null
+  )
+    if (Object.hasOwn(proto, 'toJSON')) owners.push(proto);
+  return owners;
 }
 
 export function deserialise(text: string): unknown {
