@@ -171,4 +171,20 @@ describe.skipIf(!extract)(`routes over ${extract ? name : missingRealData(name)}
     }
     expect(unanswered).toEqual([]);
   });
+
+  it.each([
+    // Freudenstädter Straße in Nagold's town centre, a tertiary road without speed tags.
+    ['a town street inside built-up land', 23591406, 50, true],
+    // The K 1024 in the fields between Oberjettingen and Emmingen, without speed tags.
+    ['a country road between villages', 300572914, 100, true],
+    // The B 463's Eisbergtunnel under Nagold, without speed tags.
+    ['a tunnel under the town', 5176627, 100, false],
+  ])('gives %s its legal limit', (_what, id, limit, townLimitDiffers) => {
+    const ways = roads.ways.filter((way) => way.id === id);
+    expect(ways.length).toBeGreaterThan(0);
+    for (const way of ways) {
+      expect(way.rules.builtUpSpeed !== undefined).toBe(townLimitDiffers);
+      expect([way.rules.speedForward, way.rules.speedBackward]).toEqual([limit, limit]);
+    }
+  });
 });

@@ -10,7 +10,7 @@ import { buildHierarchy, type Hierarchy } from './cch/hierarchy.ts';
 import { buildRoadGraph, type GraphOptions, type RoadGraph } from './graph.ts';
 
 /** Bumped whenever the graph's layout or the import rules change, so older kept graphs are built again. */
-const GRAPH_VERSION = 'roads-3';
+const GRAPH_VERSION = 'roads-4';
 
 const arrayFields = [
   'lat',

@@ -30,7 +30,32 @@ describe('carWayRules', () => {
       { highway: 'motorway_link' },
       { cls: 'motorway', link: true, backward: true },
     ],
-    ['a rural road without limit', { highway: 'secondary' }, { speedForward: 100 }],
+    [
+      'a road without limit: rural, urban in town',
+      { highway: 'secondary' },
+      { speedForward: 100, builtUpSpeed: { forward: 50, backward: 50 } },
+    ],
+    [
+      'a ramp without limit, as its class',
+      { highway: 'primary_link' },
+      { speedForward: 100, builtUpSpeed: { forward: 50, backward: 50 } },
+    ],
+    [
+      'a limit for one direction, the other urban in town',
+      { highway: 'tertiary', 'maxspeed:backward': '70' },
+      { speedForward: 100, speedBackward: 70, builtUpSpeed: { forward: 50, backward: 70 } },
+    ],
+    ['a trunk road, rural anywhere', { highway: 'trunk' }, { speedForward: 100, builtUpSpeed: undefined }],
+    [
+      'a tunnel, rural anywhere',
+      { highway: 'tertiary', tunnel: 'yes' },
+      { speedForward: 100, builtUpSpeed: undefined },
+    ],
+    [
+      'a stated limit, anywhere',
+      { highway: 'tertiary', maxspeed: '70' },
+      { speedForward: 70, builtUpSpeed: undefined },
+    ],
     [
       'a limit from source:maxspeed',
       { highway: 'secondary', 'source:maxspeed': 'DE:urban' },
@@ -83,7 +108,11 @@ describe('carWayRules', () => {
   ])('%s', (_label, tags, expected) => {
     const rules = carWayRules(tags);
     if (expected === null) expect(rules).toBeNull();
-    else expect(rules).toMatchObject(expected);
+    // Each property named, an undefined one as missing.
+    else
+      expect(
+        Object.fromEntries(Object.keys(expected).map((k) => [k, rules?.[k as keyof typeof rules]])),
+      ).toEqual(expected);
   });
 
   it('keeps closed ways when asked to ignore access', () => {

@@ -58,7 +58,10 @@ const zoneSpeeds: Record<string, number> = {
   'DE:bicycle_road': CYCLE_STREET,
 };
 
-/** Limit where a way says nothing about its speed: the class's legal default (urban streets inside towns). */
+/**
+ * Limit where a way says nothing about its speed: the class's legal default outside built-up areas (streets
+ * for homes and services are taken as inside; see builtUpDefault for the rest).
+ */
 const classDefault: Record<CarRoadClass, number> = {
   motorway: NO_LIMIT,
   trunk: RURAL,
@@ -69,6 +72,19 @@ const classDefault: Record<CarRoadClass, number> = {
   residential: URBAN,
   living_street: WALK,
   service: URBAN,
+};
+
+/**
+ * The classes whose untagged limit is the urban one where they run through a built-up area: StVO § 3 Abs. 3
+ * Nr. 1 sets 50 km/h there for every road. Motorways and trunk roads keep their defaults: trunk is what
+ * German mapping tags motorway-like Kraftfahrstraßen, which mostly pass towns by, often beside their
+ * industrial land. So do the classes whose default is no higher than the urban one.
+ */
+const builtUpDefault: Partial<Record<CarRoadClass, number>> = {
+  primary: URBAN,
+  secondary: URBAN,
+  tertiary: URBAN,
+  unclassified: URBAN,
 };
 
 /** A maxspeed value in km/h: a number (km/h, or mph with the unit), "none", "walk" or a zone code. */
@@ -173,6 +189,11 @@ export interface CarWayRules {
   speedForward: number;
   speedBackward: number;
   conditional?: ConditionalSpeed;
+  /**
+   * The limits inside a built-up area, where they differ from those above: on a way that states no limit
+   * (in either direction) and is of a class whose default is lower in town.
+   */
+  builtUpSpeed?: { forward: number; backward: number };
   /** Only for trips that start or end on it. */
   destinationOnly: boolean;
   name?: string;
@@ -202,21 +223,31 @@ export function carWayRules(tags: OsmTags | undefined, options: CarRuleOptions =
   const direction =
     oneway === '-1' || oneway === 'reverse' ? -1 : ['yes', 'true', '1'].includes(oneway ?? implied) ? 1 : 0;
 
-  const base =
+  const tagged =
     parseSpeed(tags.maxspeed) ??
     parseSpeed(tags['source:maxspeed']) ??
     parseSpeed(tags['maxspeed:type']) ??
-    parseSpeed(tags['zone:traffic']) ??
-    classDefault[kind.cls];
+    parseSpeed(tags['zone:traffic']);
+  const base = tagged ?? classDefault[kind.cls];
+  const forwardTag = parseSpeed(tags['maxspeed:forward']);
+  const backwardTag = parseSpeed(tags['maxspeed:backward']);
+  // A tunnel passes under the land above it, not through the town's streets.
+  const tunnel = tags.tunnel !== undefined && tags.tunnel !== 'no';
+  const urban = tagged === undefined && !tunnel ? builtUpDefault[kind.cls] : undefined;
+  const builtUpSpeed =
+    urban !== undefined && (forwardTag === undefined || backwardTag === undefined)
+      ? { forward: forwardTag ?? urban, backward: backwardTag ?? urban }
+      : undefined;
   const conditional = parseConditionalSpeed(tags['maxspeed:conditional']);
   return {
     cls: kind.cls,
     link: kind.link ?? false,
     forward: direction >= 0,
     backward: direction <= 0,
-    speedForward: parseSpeed(tags['maxspeed:forward']) ?? base,
-    speedBackward: parseSpeed(tags['maxspeed:backward']) ?? base,
+    speedForward: forwardTag ?? base,
+    speedBackward: backwardTag ?? base,
     ...(conditional ? { conditional } : {}),
+    ...(builtUpSpeed ? { builtUpSpeed } : {}),
     destinationOnly: access === 'destination',
     ...(tags.name ? { name: tags.name } : {}),
     ...(tags.ref ? { ref: tags.ref } : {}),

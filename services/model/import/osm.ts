@@ -50,6 +50,21 @@ export interface OsmVisitor {
   relation?(relation: OsmRelation): void;
 }
 
+/** One visitor that hands each element to every one of several (those given), so that they share a pass. */
+export function visitorsTogether(...visitors: Array<OsmVisitor | undefined>): OsmVisitor {
+  const all = visitors.filter((v): v is OsmVisitor => v !== undefined);
+  const nodes = all.filter((v) => v.node);
+  const ways = all.filter((v) => v.way);
+  const relations = all.filter((v) => v.relation);
+  return {
+    ...(nodes.length > 0 ? { node: (node) => nodes.forEach((v) => v.node!(node)) } : {}),
+    ...(ways.length > 0 ? { way: (way) => ways.forEach((v) => v.way!(way)) } : {}),
+    ...(relations.length > 0
+      ? { relation: (relation) => relations.forEach((v) => v.relation!(relation)) }
+      : {}),
+  };
+}
+
 /** Reads an OpenStreetMap file, `.osm.pbf` or OSM XML (`.osm`), element by element in file order. */
 export async function readOsm(file: string, visitor: OsmVisitor): Promise<void> {
   if (/\.pbf$/i.test(file)) await readPbf(file, visitor);

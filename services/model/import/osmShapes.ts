@@ -1,4 +1,11 @@
-import { readOsm, type OsmNode, type OsmRelation, type OsmTags, type OsmWay } from './osm.ts';
+import {
+  readOsm,
+  type OsmNode,
+  type OsmRelation,
+  type OsmTags,
+  type OsmVisitor,
+  type OsmWay,
+} from './osm.ts';
 
 // Ways and relations of an OpenStreetMap file with their geometry: the positions of a way's nodes, and
 // for a relation the ways it is made of. Positions are flat [lat, lon, lat, lon, …] pairs in degrees.
@@ -131,52 +138,71 @@ export class NodePositions {
  * Several visitors share the passes.
  */
 export async function readOsmShapes(file: string, visitors: ShapeVisitor[]): Promise<void> {
-  const memberWays = new Set<number>();
-  const wanting = visitors.filter((v) => v.relations);
-  if (wanting.length > 0) {
-    await readOsm(file, {
-      relation(relation) {
-        const tags = relation.tags;
-        if (!tags || !wanting.some((v) => v.relations!.wants(tags))) return;
-        for (const member of relation.members) if (member.type === 'way') memberWays.add(member.ref);
-      },
-    });
+  const reader = new ShapeReader(visitors);
+  if (reader.relationsPass) await readOsm(file, reader.relationsPass);
+  await readOsm(file, reader.shapesPass());
+}
+
+/** The two passes of readOsmShapes, for readers that run them beside passes of their own. */
+export class ShapeReader {
+  private readonly memberWays = new Set<number>();
+  private readonly wanting: ShapeVisitor[];
+  /** The first pass, or undefined where no visitor wants relations. */
+  readonly relationsPass: OsmVisitor | undefined;
+
+  constructor(private readonly visitors: ShapeVisitor[]) {
+    const wanting = (this.wanting = visitors.filter((v) => v.relations));
+    const memberWays = this.memberWays;
+    this.relationsPass =
+      wanting.length === 0
+        ? undefined
+        : {
+            relation(relation) {
+              const tags = relation.tags;
+              if (!tags || !wanting.some((v) => v.relations!.wants(tags))) return;
+              for (const member of relation.members) if (member.type === 'way') memberWays.add(member.ref);
+            },
+          };
   }
 
-  const nodes = new NodePositions();
-  const kept = new Map<number, WayShape>();
-  const nodeVisitors = visitors.filter((v) => v.node);
-  const wayVisitors = visitors.filter((v) => v.way);
-  await readOsm(file, {
-    node(node) {
-      nodes.add(node.id, node.lat, node.lon);
-      if (node.tags) for (const v of nodeVisitors) v.node!(node);
-    },
-    way(way) {
-      const needed = memberWays.has(way.id);
-      if (!way.tags && !needed) return;
-      const shape = wayShape(way, nodes);
-      if (needed) kept.set(way.id, shape);
-      if (way.tags) for (const v of wayVisitors) v.way!(way as OsmWay & { tags: OsmTags }, shape);
-    },
-    relation(relation) {
-      const tags = relation.tags;
-      if (!tags) return;
-      const takers = wanting.filter((v) => v.relations!.wants(tags));
-      if (takers.length === 0) return;
-      const members: RelationMemberShape[] = [];
-      const nodeMembers: RelationNodeMember[] = [];
-      const at = new Float64Array(2);
-      for (const member of relation.members) {
-        if (member.type === 'node' && nodes.write(member.ref, at, 0))
-          nodeMembers.push({ role: member.role, id: member.ref, lat: at[0], lon: at[1] });
-        const way = member.type === 'way' ? kept.get(member.ref) : undefined;
-        if (way) members.push({ role: member.role, way });
-      }
-      for (const v of takers)
-        v.relations!.relation(relation as OsmRelation & { tags: OsmTags }, members, nodeMembers);
-    },
-  });
+  /** The second pass, after the first. */
+  shapesPass(): OsmVisitor {
+    const { memberWays, wanting, visitors } = this;
+    const nodes = new NodePositions();
+    const kept = new Map<number, WayShape>();
+    const nodeVisitors = visitors.filter((v) => v.node);
+    const wayVisitors = visitors.filter((v) => v.way);
+    return {
+      node(node) {
+        nodes.add(node.id, node.lat, node.lon);
+        if (node.tags) for (const v of nodeVisitors) v.node!(node);
+      },
+      way(way) {
+        const needed = memberWays.has(way.id);
+        if (!way.tags && !needed) return;
+        const shape = wayShape(way, nodes);
+        if (needed) kept.set(way.id, shape);
+        if (way.tags) for (const v of wayVisitors) v.way!(way as OsmWay & { tags: OsmTags }, shape);
+      },
+      relation(relation) {
+        const tags = relation.tags;
+        if (!tags) return;
+        const takers = wanting.filter((v) => v.relations!.wants(tags));
+        if (takers.length === 0) return;
+        const members: RelationMemberShape[] = [];
+        const nodeMembers: RelationNodeMember[] = [];
+        const at = new Float64Array(2);
+        for (const member of relation.members) {
+          if (member.type === 'node' && nodes.write(member.ref, at, 0))
+            nodeMembers.push({ role: member.role, id: member.ref, lat: at[0], lon: at[1] });
+          const way = member.type === 'way' ? kept.get(member.ref) : undefined;
+          if (way) members.push({ role: member.role, way });
+        }
+        for (const v of takers)
+          v.relations!.relation(relation as OsmRelation & { tags: OsmTags }, members, nodeMembers);
+      },
+    };
+  }
 }
 
 function wayShape(way: OsmWay, nodes: NodePositions): WayShape {
