@@ -73,8 +73,9 @@ export class BuiltUpCollector {
   private readonly areas: Float64Array[][] = [];
 
   readonly visitor: ShapeVisitor = {
-    way: (way, shape) => {
-      if (isBuiltUp(way.tags) && isClosed(shape)) this.areas.push([shape.points]);
+    wantsWay: isBuiltUp,
+    way: (_way, shape) => {
+      if (isClosed(shape)) this.areas.push([shape.points]);
     },
     relations: {
       wants: (tags) => tags.type === 'multipolygon' && isBuiltUp(tags),

@@ -37,6 +37,8 @@ export interface RelationNodeMember {
 export interface ShapeVisitor {
   node?(node: OsmNode): void;
   way?(way: OsmWay & { tags: OsmTags }, shape: WayShape): void;
+  /** Which tagged ways `way` is given (all where absent), so that no shape is made for the others. */
+  wantsWay?(tags: OsmTags): boolean;
   relations?: {
     wants(tags: OsmTags): boolean;
     relation(
@@ -179,10 +181,12 @@ export class ShapeReader {
       },
       way(way) {
         const needed = memberWays.has(way.id);
-        if (!way.tags && !needed) return;
+        const tags = way.tags;
+        const takers = tags ? wayVisitors.filter((v) => !v.wantsWay || v.wantsWay(tags)) : [];
+        if (takers.length === 0 && !needed) return;
         const shape = wayShape(way, nodes);
         if (needed) kept.set(way.id, shape);
-        if (way.tags) for (const v of wayVisitors) v.way!(way as OsmWay & { tags: OsmTags }, shape);
+        for (const v of takers) v.way!(way as OsmWay & { tags: OsmTags }, shape);
       },
       relation(relation) {
         const tags = relation.tags;
