@@ -102,20 +102,32 @@ export class RouteLinesLayer extends L.Layer {
   private project(map: L.Map, renderer: L.Renderer): void {
     // A line's box takes in half its stroke and the renderer's hit tolerance on every side, as a polyline's does.
     const reach = this.look.weight / 2 + ((renderer.options as { tolerance?: number }).tolerance ?? 0);
-    const margin = L.point(reach, reach);
-    // As map.latLngToLayerPoint projects a point, with the CRS, zoom and origin looked up once for all.
+    // As map.latLngToLayerPoint projects a point (rounded, less the pixel origin), with the CRS, zoom and
+    // origin looked up once for all and no point objects in between.
     const crs = map.options.crs ?? L.CRS.EPSG3857;
     const zoom = map.getZoom();
     const origin = map.getPixelOrigin();
     this.rings = this.lines.map((line) =>
-      line.points.map(([lat, lng]) => crs.latLngToPoint(L.latLng(lat, lng), zoom).round().subtract(origin)),
+      line.points.map(([lat, lng]) => {
+        const projected = crs.latLngToPoint(new L.LatLng(lat, lng), zoom);
+        return new L.Point(Math.round(projected.x) - origin.x, Math.round(projected.y) - origin.y);
+      }),
     );
-    this.boxes = this.rings.map((ring) => {
-      if (ring.length === 0) return undefined;
-      const box = L.bounds(ring);
-      return L.bounds(box.min!.subtract(margin), box.max!.add(margin));
-    });
+    this.boxes = this.rings.map((ring) => boxAround(ring, reach));
   }
+}
+
+/** The smallest box holding every point, widened by reach on every side; none for no points. */
+function boxAround(ring: readonly L.Point[], reach: number): L.Bounds | undefined {
+  if (ring.length === 0) return undefined;
+  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const { x, y } of ring) {
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  return L.bounds([minX - reach, minY - reach], [maxX + reach, maxY + reach]);
 }
 
 /** The area the renderer draws, in layer points: the map's size and its padding on every side. */
