@@ -51,7 +51,7 @@ function toJsonOwners(): object[] {
   const owners: object[] = [];
   for (
     let proto: object | null = Date.prototype;
-    proto;
+    proto && proto !== Object.prototype;
     proto = Object.getPrototypeOf(proto) as object | null
   )
     if (Object.hasOwn(proto, 'toJSON')) owners.push(proto);
