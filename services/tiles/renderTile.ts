@@ -174,26 +174,29 @@ class View {
 
   /** Fills the chosen features as one path, by the even-odd rule (inner rings are holes). */
   fill(set: FeatureSet, ids: number[], choose: (i: number) => boolean): void {
-    this.ctx.beginPath();
-    let any = false;
-    for (const i of ids)
-      if (choose(i)) {
-        this.trace(set, i, true);
-        any = true;
-      }
-    if (any) this.ctx.fill('evenodd');
+    if (this.traceChosen(set, ids, choose, true)) this.ctx.fill('evenodd');
   }
 
   /** Strokes the chosen features as one path in the current style. */
   stroke(set: FeatureSet, ids: number[], choose: (i: number) => boolean): void {
+    if (this.traceChosen(set, ids, choose, false)) this.ctx.stroke();
+  }
+
+  /** Begins a path of the chosen features; whether it holds any. */
+  private traceChosen(
+    set: FeatureSet,
+    ids: number[],
+    choose: (i: number) => boolean,
+    close: boolean,
+  ): boolean {
     this.ctx.beginPath();
     let any = false;
     for (const i of ids)
       if (choose(i)) {
-        this.trace(set, i, false);
+        this.trace(set, i, close);
         any = true;
       }
-    if (any) this.ctx.stroke();
+    return any;
   }
 }
 
